@@ -1,0 +1,5 @@
+// CONTRACT STUB — owned by the app-shell work.
+import type { ReactNode } from 'react';
+export function HoldersProvider({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
