@@ -1,10 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { E2E_BASE_URL, E2E_DIST, E2E_PORT } from './scripts/e2e-env.ts';
 
-// Browser tests run against the built app (dist-e2e) served by the demo server with its
-// test control switched on, on a port of their own.
-export const E2E_PORT = Number(process.env.ORVIA_E2E_PORT ?? 18080);
-
+// Browser tests run against the built app (see scripts/build-e2e.ts) served by the demo
+// server with its test control switched on.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
@@ -14,15 +13,15 @@ export default defineConfig({
   timeout: 60_000,
   reporter: process.env.CI ? 'list' : 'line',
   use: {
-    baseURL: `http://localhost:${E2E_PORT}`,
+    baseURL: E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
   webServer: {
-    command: `node --import tsx server/main.ts --port ${E2E_PORT} --static dist-e2e --test-control`,
-    url: `http://localhost:${E2E_PORT}/app/version`,
+    command: `node --import tsx server/main.ts --port ${E2E_PORT} --static ${E2E_DIST} --test-control`,
+    url: `${E2E_BASE_URL}/app/version`,
     reuseExistingServer: false,
     stdout: 'ignore',
     stderr: 'pipe',

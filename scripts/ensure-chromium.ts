@@ -12,10 +12,12 @@ function main() {
   const isRoot = process.getuid?.() === 0;
   const isDebian = existsSync('/etc/debian_version') && existsSync('/usr/bin/apt-get');
   if (!isRoot || !isDebian) {
-    console.error(`Chromium was not found on PATH (or in CHROMIUM_PATH). Install it with:\n  ${INSTALL}`);
+    console.error(
+      `Chromium was not found on PATH (or in CHROMIUM_PATH). Install it with:\n  ${INSTALL}`,
+    );
     process.exit(1);
   }
-  console.log('Chromium not found: installing Debian\'s chromium package…');
+  console.log("Chromium not found: installing Debian's chromium package…");
   execFileSync('apt-get', ['update'], { stdio: 'inherit' });
   execFileSync('apt-get', ['install', '-y', 'chromium'], {
     stdio: 'inherit',

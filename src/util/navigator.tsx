@@ -3,13 +3,7 @@ import type { ReactElement } from 'react';
 
 /** How a page enters (and leaves). */
 export type TransitionKind =
-  | 'fade'
-  | 'fadeScale'
-  | 'fadeThrough'
-  | 'slideUp'
-  | 'iosSlide'
-  | 'platform'
-  | 'none';
+  'fade' | 'fadeScale' | 'fadeThrough' | 'slideUp' | 'iosSlide' | 'platform' | 'none';
 
 export interface Route {
   /** Builds the page; called when the route is shown. */
@@ -43,7 +37,11 @@ export const navigator: AppNavigator = {
 
 export const PageRoutes = {
   fade: (page: () => ReactElement): Route => ({ page, transition: 'fade', duration: 1000 }),
-  fadeScale: (page: () => ReactElement): Route => ({ page, transition: 'fadeScale', duration: 1000 }),
+  fadeScale: (page: () => ReactElement): Route => ({
+    page,
+    transition: 'fadeScale',
+    duration: 1000,
+  }),
   fadeThrough: (page: () => ReactElement): Route => ({
     page,
     transition: 'fadeThrough',
