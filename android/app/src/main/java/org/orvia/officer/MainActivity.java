@@ -1,0 +1,5 @@
+package org.orvia.officer;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
