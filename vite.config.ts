@@ -41,6 +41,8 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // The size budget (scripts/check-size.ts) reads which chunks the entry pulls in.
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) =>
