@@ -1,0 +1,50 @@
+// The app's pull-to-refresh indicator. Place it as the first child of an IonContent; the
+// screen decides when a pull is possible (`enabled`) and what a pull does (`onRefresh`).
+import { useRef, type CSSProperties } from 'react';
+import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { Utils } from './Utils';
+import { showOfflineDialog } from './offlineDialog';
+
+export interface AppRefresherProps {
+  /** False while nothing can be pulled (spinner, no-data text, rows shorter than the screen). */
+  enabled: boolean;
+  /** Runs on a pull; the indicator spins until the returned promise settles. */
+  onRefresh: () => Promise<unknown>;
+}
+
+// The indicator's spinner and arrow take the primary colour; keep it the accent here
+// whatever the surrounding theme says.
+const accentStyle = { '--ion-color-primary': '#097702' } as CSSProperties;
+
+export function AppRefresher({ enabled, onRefresh }: AppRefresherProps) {
+  // A pull held past the maximum can fire the event a second time while the first refresh
+  // is still spinning; that second event must not start another fetch.
+  const busy = useRef(false);
+  const handle = (event: CustomEvent<RefresherEventDetail>) => {
+    if (busy.current) return;
+    busy.current = true;
+    void onRefresh()
+      .catch(() => undefined)
+      .finally(() => {
+        busy.current = false;
+        event.detail.complete();
+      });
+  };
+  return (
+    <IonRefresher slot="fixed" disabled={!enabled} onIonRefresh={handle} style={accentStyle}>
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/**
+ * What a list screen's pull does: start the screen's own fetch (its failures are left to
+ * the uncaught-error reporting) and spin until Utils.onRefresh has checked connectivity,
+ * which shows the offline dialog when the device cannot reach the network.
+ */
+export function refreshWith(fetch: () => Promise<unknown>): () => Promise<void> {
+  return () => {
+    void fetch();
+    return Utils.onRefresh(showOfflineDialog);
+  };
+}

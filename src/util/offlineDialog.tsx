@@ -1,0 +1,24 @@
+// The dialog a pull-to-refresh shows when the device turned out to be offline (handed to
+// Utils.onRefresh by every refreshing screen).
+import { showDialog, type DialogHandle } from './dialogs';
+import './dialogCard.css';
+
+export const offlineText = 'Please check your internet connection and try again.';
+
+/** No title; one raised "OK". A tap outside closes it as well. */
+export function showOfflineDialog(): DialogHandle {
+  return showDialog((close) => <OfflineAlert onOk={close} />, { barrierDismissible: true });
+}
+
+function OfflineAlert({ onOk }: { onOk: () => void }) {
+  return (
+    <div className="orvia-alert-card" role="alertdialog" aria-label="No connection">
+      <p>{offlineText}</p>
+      <div className="orvia-alert-actions">
+        <button type="button" className="orvia-raised-button" onClick={onOk}>
+          OK
+        </button>
+      </div>
+    </div>
+  );
+}

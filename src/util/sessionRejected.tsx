@@ -1,0 +1,57 @@
+// The one dialog every screen shows when the server answers 404 to a signed-in request: the
+// server no longer knows the session. The list screens, the home screen and the report
+// screen all use this, so the texts and the way out are the same everywhere.
+import { appAuth } from '../services/AuthServices';
+import { endSession } from '../services/endSession';
+import { showDialog, showProgressDialog, type DialogHandle } from './dialogs';
+import './dialogCard.css';
+
+export const sessionRejectedTexts = {
+  title: 'User Not Found',
+  content: 'Please Login Again.',
+  ok: 'OK',
+  progress: 'Logging Out...',
+} as const;
+
+/**
+ * Shows "User Not Found". "OK" keeps the alert up, puts the "Logging Out..." progress dialog
+ * over it and ends the session with the token read at that moment; the login page then
+ * replaces everything (alert and progress included). A tap outside the alert only closes it.
+ */
+export function showSessionRejectedDialog(): DialogHandle {
+  // While a logout runs, a second tap on "OK" would send a second request and stack a
+  // second progress dialog. Once the progress dialog is gone (its barrier closes it, for
+  // example when the request never answers) "OK" works again, so the officer can retry.
+  let loggingOut = false;
+  const onOk = () => {
+    if (loggingOut) return;
+    loggingOut = true;
+    const progress = showProgressDialog(sessionRejectedTexts.progress, {
+      barrierDismissible: true,
+    });
+    void progress.closed.then(() => {
+      loggingOut = false;
+    });
+    // Failures here are not caught on purpose: they reach the uncaught-error reporting.
+    void appAuth.getToken().then((token) => endSession(token, progress, 'platform'));
+  };
+  return showDialog(() => <SessionRejectedAlert onOk={onOk} />, { barrierDismissible: true });
+}
+
+function SessionRejectedAlert({ onOk }: { onOk: () => void }) {
+  return (
+    <div
+      className="orvia-alert-card"
+      role="alertdialog"
+      aria-labelledby="orvia-session-rejected-title"
+    >
+      <h2 id="orvia-session-rejected-title">{sessionRejectedTexts.title}</h2>
+      <p>{sessionRejectedTexts.content}</p>
+      <div className="orvia-alert-actions">
+        <button type="button" className="orvia-text-button" onClick={onOk}>
+          {sessionRejectedTexts.ok}
+        </button>
+      </div>
+    </div>
+  );
+}
