@@ -1,59 +1,163 @@
-// CONTRACT STUB — owned by the core work; replaced by the real session store.
+// The session record of the signed-in officer, kept across runs: the token in the
+// platform's protected credential storage, everything else in the preferences store
+// (keys in sessionKeys.ts).
+//
+// Reads see every write the moment it is issued, even while the platform is still
+// writing (WriteThroughOverlay); writes reach each store in the order they were issued.
+// Nothing here retries; a failing store fails the operation that waits on it.
+import { stringify } from 'lossless-json';
 import type { UserModel } from '../network/model/UserModel';
+import { getPlatform } from '../platform';
+import type { CredentialStore, PreferencesStore } from '../platform/types';
+import { WriteThroughOverlay } from './WriteThroughOverlay';
+import {
+  BOOLEAN_TEXT,
+  LEGACY_TOKEN_ENTRY,
+  SESSION_ENTRIES,
+  type SessionEntry,
+  type SessionField,
+} from './sessionKeys';
+
+export { formatLastLogin, parseLastLogin } from './lastLogin';
+
+export interface SessionStores {
+  preferences: PreferencesStore;
+  credentials: CredentialStore;
+}
+
+/** The fields `storeUser` copies out of the sign-in response, in the order they are written. */
+const USER_FIELDS = [
+  'name',
+  'phone',
+  'position',
+  'department',
+  'userType',
+  'srPcode',
+  'dtPcode',
+  'apiToken',
+] as const satisfies readonly SessionField[];
+
+/**
+ * The server sends "sr_pcode" as text or null. Any other JSON value is kept as its JSON
+ * text, so the sr-pcode header later carries what the server wrote rather than nothing.
+ */
+function entryText(value: unknown): string | null {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string') return value;
+  return stringify(value) ?? null;
+}
 
 export class AuthServices {
-  storeUser(_model: UserModel): Promise<true> {
-    throw new Error('not built yet');
+  private readonly preferences: WriteThroughOverlay;
+  private readonly credentials: WriteThroughOverlay;
+
+  /** `stores` is asked on every platform call, so the platform may be chosen after this is made. */
+  constructor(stores: () => SessionStores = getPlatform) {
+    this.preferences = new WriteThroughOverlay(() => stores().preferences);
+    this.credentials = new WriteThroughOverlay(() => stores().credentials);
   }
-  storeLastLogin(_text: string): Promise<true> {
-    throw new Error('not built yet');
+
+  private storeOf(entry: SessionEntry): WriteThroughOverlay {
+    return entry.store === 'credentials' ? this.credentials : this.preferences;
   }
-  storeIsLogin(_value?: boolean | null): Promise<true> {
-    throw new Error('not built yet');
+
+  private read(field: SessionField): Promise<string | null> {
+    const entry = SESSION_ENTRIES[field];
+    return this.storeOf(entry).get(entry.key);
   }
-  isLogin(): Promise<boolean | null> {
-    throw new Error('not built yet');
+
+  /** Writes the text, or removes the entry when there is none. */
+  private write(field: SessionField, text: string | null): Promise<void> {
+    const entry = SESSION_ENTRIES[field];
+    const store = this.storeOf(entry);
+    return text === null ? store.remove(entry.key) : store.set(entry.key, text);
   }
-  getToken(): Promise<string | null> {
-    throw new Error('not built yet');
+
+  /**
+   * Copies the officer's details and token out of the sign-in response. Completes once the
+   * writes are issued (reads already see them); a write failing later is not reported.
+   */
+  async storeUser(model: UserModel): Promise<true> {
+    const attributes = model.body.data.attributes;
+    for (const field of USER_FIELDS) {
+      this.write(field, entryText(attributes[field])).catch(() => undefined);
+    }
+    return true;
   }
+
+  async storeLastLogin(text: string): Promise<true> {
+    await this.write('lastLogin', text);
+    return true;
+  }
+
+  /** True or false is stored; no value removes the flag (then `isLogin` yields null). */
+  async storeIsLogin(value?: boolean | null): Promise<true> {
+    await this.write(
+      'isLogin',
+      value === undefined || value === null ? null : value ? BOOLEAN_TEXT.true : BOOLEAN_TEXT.false,
+    );
+    return true;
+  }
+
+  async isLogin(): Promise<boolean | null> {
+    const text = await this.read('isLogin');
+    if (text === BOOLEAN_TEXT.true) return true;
+    if (text === BOOLEAN_TEXT.false) return false;
+    return null;
+  }
+
+  /**
+   * The session token. A token that an earlier version left in the plain preferences is
+   * moved into the credential storage on first read: written there first, and only then
+   * removed from the preferences, so a failing write never loses it.
+   */
+  async getToken(): Promise<string | null> {
+    const token = await this.read('apiToken');
+    if (token !== null) return token;
+    const legacy = await this.preferences.get(LEGACY_TOKEN_ENTRY.key);
+    if (legacy === null) return null;
+    await this.write('apiToken', legacy);
+    await this.preferences.remove(LEGACY_TOKEN_ENTRY.key);
+    return legacy;
+  }
+
   getName(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.read('name');
   }
   getPhone(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.read('phone');
   }
+  /** Reads "position" (the name is kept as the rest of the app knows it). */
   getPostion(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.read('position');
   }
   getDepartment(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.read('department');
   }
   getUserType(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.read('userType');
   }
   getSrPcode(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.read('srPcode');
   }
   getDtPcode(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.read('dtPcode');
   }
   getLastLogin(): Promise<string | null> {
-    throw new Error('not built yet');
+    return this.read('lastLogin');
   }
+
+  /**
+   * Removes every preference of the app and the token. Reads issued after this call see an
+   * empty record at once; the returned promise settles when the platform has done both.
+   */
   clearSession(): Promise<void> {
-    throw new Error('not built yet');
+    const token = SESSION_ENTRIES.apiToken;
+    return Promise.all([this.preferences.clear(), this.storeOf(token).remove(token.key)]).then(
+      () => undefined,
+    );
   }
 }
 
 /** The one session store of the app. */
 export const appAuth = new AuthServices();
-
-/** "lastLogin" text of a local date-time: yyyy-MM-dd HH:mm:ss.mmm[uuu]. */
-export function formatLastLogin(_date: Date): string {
-  throw new Error('not built yet');
-}
-/** Parses the "lastLogin" text back into a local date-time; throws when it is not that form. */
-export function parseLastLogin(_text: string): Date {
-  throw new Error('not built yet');
-}
