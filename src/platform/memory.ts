@@ -1,0 +1,286 @@
+// The in-memory platform: every service of `Platform` with controls for tests.
+//
+// Writes can be made to complete late (`setWriteDelay`): a write's value becomes visible
+// only when the write completes, as on a device where the store confirms later, so code
+// that must read its own writes can be tested for it. Failures can be injected per
+// operation; the failing write changes nothing. Imports no plugin, so it runs under Node.
+
+import type {
+  ConnectivityProbe,
+  CredentialStore,
+  PackageInfo,
+  Platform,
+  PreferencesStore,
+  SystemUi,
+  UrlLauncher,
+} from './types';
+import { SecretRegistry } from './scrub';
+import { createMemorySink, createTelemetry, type TelemetryEvent } from './telemetry';
+
+/** Operations whose failure can be injected. */
+export type FailTarget =
+  | 'preferences.get'
+  | 'preferences.set'
+  | 'preferences.remove'
+  | 'preferences.clear'
+  | 'credentials.get'
+  | 'credentials.set'
+  | 'credentials.remove'
+  | 'packageInfo.buildNumber'
+  | 'telemetry.initialize';
+
+export interface MemoryPlatformOptions {
+  /** Preference entries present at start. */
+  preferences?: Record<string, string>;
+  /** Credential entries present at start. */
+  credentials?: Record<string, string>;
+  /** Answer of the connectivity probe; true unless given. */
+  connected?: boolean | null;
+  /** Installed build number; "1" unless given. */
+  buildNumber?: string;
+  /** Milliseconds each write takes to complete; 0 (at once) unless given. */
+  writeDelayMs?: number;
+}
+
+export interface MemoryControls {
+  /** Later writes complete `ms` after they are issued (timers: fake ones work). */
+  setWriteDelay(ms: number): void;
+  /** Writes issued but not yet completed. */
+  readonly pendingWrites: number;
+  /** The next call of `target` fails with `error`. */
+  failNext(target: FailTarget, error?: Error): void;
+  /** Every call of `target` fails with `error` until `clearFailures`. */
+  failAlways(target: FailTarget, error?: Error): void;
+  clearFailures(): void;
+  /** Sets the probe's answer (null: cannot tell). */
+  setConnected(answer: boolean | null): void;
+  /** Every URL handed to the launcher, in order. */
+  readonly launchedUrls: string[];
+  /** Every telemetry call, in order, as it left the app (scrubbed). */
+  readonly telemetryEvents: TelemetryEvent[];
+  /** How many times the app asked to exit. */
+  readonly exitCount: number;
+  /** How many times the bar styles and the portrait lock were asked for. */
+  readonly barStyleCount: number;
+  readonly portraitLockCount: number;
+  /** Presses the back key: calls every subscribed handler; returns how many there were. */
+  pressBack(): number;
+  readonly backHandlerCount: number;
+  /** Completed preference and credential entries, as plain objects. */
+  preferencesSnapshot(): Record<string, string>;
+  credentialsSnapshot(): Record<string, string>;
+}
+
+export interface MemoryPlatform extends Platform {
+  kind: 'memory';
+  controls: MemoryControls;
+}
+
+class Faults {
+  private readonly once = new Map<FailTarget, Error[]>();
+  private readonly always = new Map<FailTarget, Error>();
+
+  next(target: FailTarget, error: Error): void {
+    const queue = this.once.get(target) ?? [];
+    queue.push(error);
+    this.once.set(target, queue);
+  }
+  forever(target: FailTarget, error: Error): void {
+    this.always.set(target, error);
+  }
+  clear(): void {
+    this.once.clear();
+    this.always.clear();
+  }
+  /** The error the current call of `target` must fail with, if any (consumes a one-off). */
+  take(target: FailTarget): Error | undefined {
+    const queued = this.once.get(target)?.shift();
+    return queued ?? this.always.get(target);
+  }
+}
+
+/** A key-value map whose writes complete after the current delay, in the order issued. */
+class DelayedMap {
+  readonly entries: Map<string, string>;
+  pending = 0;
+
+  constructor(
+    initial: Record<string, string> | undefined,
+    private readonly delay: () => number,
+    private readonly faults: Faults,
+    private readonly prefix: 'preferences' | 'credentials',
+  ) {
+    this.entries = new Map(Object.entries(initial ?? {}));
+  }
+
+  async read(key: string): Promise<string | null> {
+    const error = this.faults.take(`${this.prefix}.get`);
+    if (error) throw error;
+    return this.entries.get(key) ?? null;
+  }
+
+  write(op: 'set' | 'remove' | 'clear', apply: () => void): Promise<void> {
+    // The fault is decided when the write is issued, so a one-off failure hits this write.
+    const error = this.faults.take(`${this.prefix}.${op}` as FailTarget);
+    const ms = this.delay();
+    this.pending += 1;
+    return new Promise<void>((resolve, reject) => {
+      const complete = () => {
+        this.pending -= 1;
+        if (error) return reject(error);
+        apply();
+        resolve();
+      };
+      if (ms > 0) setTimeout(complete, ms);
+      else complete();
+    });
+  }
+
+  snapshot(): Record<string, string> {
+    return Object.fromEntries(this.entries);
+  }
+}
+
+function injected(target: FailTarget): Error {
+  return new Error(`injected failure: ${target}`);
+}
+
+export function createMemoryPlatform(options: MemoryPlatformOptions = {}): MemoryPlatform {
+  const faults = new Faults();
+  const secrets = new SecretRegistry();
+  let writeDelay = options.writeDelayMs ?? 0;
+  let connected: boolean | null = options.connected === undefined ? true : options.connected;
+  let exitCount = 0;
+  let barStyleCount = 0;
+  let portraitLockCount = 0;
+  const launchedUrls: string[] = [];
+  const telemetryEvents: TelemetryEvent[] = [];
+  const backHandlers = new Set<() => void>();
+
+  const prefs = new DelayedMap(options.preferences, () => writeDelay, faults, 'preferences');
+  const creds = new DelayedMap(options.credentials, () => writeDelay, faults, 'credentials');
+  for (const value of creds.entries.values()) secrets.note(value);
+
+  const preferences: PreferencesStore = {
+    get: (key) => prefs.read(key),
+    set: (key, value) => prefs.write('set', () => void prefs.entries.set(key, value)),
+    remove: (key) => prefs.write('remove', () => void prefs.entries.delete(key)),
+    clear: () => prefs.write('clear', () => prefs.entries.clear()),
+  };
+
+  const credentials: CredentialStore = {
+    async get(key) {
+      const value = await creds.read(key);
+      secrets.note(value);
+      return value;
+    },
+    set(key, value) {
+      secrets.note(value);
+      return creds.write('set', () => void creds.entries.set(key, value));
+    },
+    remove: (key) => creds.write('remove', () => void creds.entries.delete(key)),
+  };
+
+  const connectivity: ConnectivityProbe = {
+    isConnected: async () => connected,
+  };
+
+  const urlLauncher: UrlLauncher = {
+    async open(url) {
+      launchedUrls.push(url);
+    },
+  };
+
+  const packageInfo: PackageInfo = {
+    async buildNumber() {
+      const error = faults.take('packageInfo.buildNumber');
+      if (error) throw error;
+      return options.buildNumber ?? '1';
+    },
+  };
+
+  const memorySink = createMemorySink(telemetryEvents);
+  const telemetry = createTelemetry(
+    {
+      ...memorySink,
+      initialize() {
+        const error = faults.take('telemetry.initialize');
+        if (error) throw error;
+        return memorySink.initialize();
+      },
+    },
+    secrets,
+  );
+
+  const systemUi: SystemUi = {
+    async setBarStyles() {
+      barStyleCount += 1;
+    },
+    async lockPortrait() {
+      portraitLockCount += 1;
+    },
+    async exitApp() {
+      exitCount += 1;
+    },
+    onBackButton(handler) {
+      // Wrapped so that the same function subscribed twice counts twice.
+      const entry = () => handler();
+      backHandlers.add(entry);
+      return () => void backHandlers.delete(entry);
+    },
+  };
+
+  const controls: MemoryControls = {
+    setWriteDelay(ms) {
+      writeDelay = Math.max(0, ms);
+    },
+    get pendingWrites() {
+      return prefs.pending + creds.pending;
+    },
+    failNext(target, error = injected(target)) {
+      faults.next(target, error);
+    },
+    failAlways(target, error = injected(target)) {
+      faults.forever(target, error);
+    },
+    clearFailures() {
+      faults.clear();
+    },
+    setConnected(answer) {
+      connected = answer;
+    },
+    launchedUrls,
+    telemetryEvents,
+    get exitCount() {
+      return exitCount;
+    },
+    get barStyleCount() {
+      return barStyleCount;
+    },
+    get portraitLockCount() {
+      return portraitLockCount;
+    },
+    pressBack() {
+      const handlers = [...backHandlers];
+      for (const handler of handlers) handler();
+      return handlers.length;
+    },
+    get backHandlerCount() {
+      return backHandlers.size;
+    },
+    preferencesSnapshot: () => prefs.snapshot(),
+    credentialsSnapshot: () => creds.snapshot(),
+  };
+
+  return {
+    kind: 'memory',
+    preferences,
+    credentials,
+    connectivity,
+    urlLauncher,
+    packageInfo,
+    telemetry,
+    systemUi,
+    controls,
+  };
+}
