@@ -1,5 +1,11 @@
-// CONTRACT STUB — owned by the app-shell work; replaced by the real dialog host.
-import type { ReactElement } from 'react';
+// Modal dialogs and the snack bar, shown from anywhere through module functions and drawn by
+// the one DialogHost that MyApp renders above the navigation stack.
+//
+// Dialogs stack: the newest is on top and receives the back key. Closing is idempotent and
+// always settles `closed`, whether by code, by a button or by the barrier.
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { MyAlertDialog } from './MyAlertDialog';
+import { MyProgressDialog } from './MyProgressDialog';
 
 export interface DialogHandle {
   close(): void;
@@ -12,23 +18,126 @@ export interface DialogOptions {
   barrierDismissible: boolean;
 }
 
+/** How long a snack bar stays up: long enough to read one short line. */
+export const SNACK_BAR_MS = 4000;
+
+interface DialogEntry {
+  id: number;
+  render: (close: () => void) => ReactElement;
+  barrierDismissible: boolean;
+  close: () => void;
+}
+
+interface SnackBar {
+  id: number;
+  text: string;
+}
+
+let nextId = 1;
+let dialogs: readonly DialogEntry[] = [];
+let snackBar: SnackBar | null = null;
+let snackTimer: ReturnType<typeof setTimeout> | undefined;
+const listeners = new Set<() => void>();
+
+function emit() {
+  for (const l of listeners) l();
+}
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
 /** Shows any modal dialog; `render` gets a `close` function. */
 export function showDialog(
-  _render: (close: () => void) => ReactElement,
-  _options: DialogOptions,
+  render: (close: () => void) => ReactElement,
+  options: DialogOptions,
 ): DialogHandle {
-  return { close() {}, closed: Promise.resolve() };
+  const id = nextId++;
+  let resolveClosed!: () => void;
+  const closed = new Promise<void>((resolve) => (resolveClosed = resolve));
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    dialogs = dialogs.filter((d) => d.id !== id);
+    emit();
+    resolveClosed();
+  };
+  dialogs = [...dialogs, { id, render, barrierDismissible: options.barrierDismissible, close }];
+  emit();
+  return { close, closed };
 }
 
 /** MyAlertDialog with the message and its "Ok" button; the barrier closes it. */
-export function showAlertDialog(_message: string): DialogHandle {
-  return { close() {}, closed: Promise.resolve() };
+export function showAlertDialog(message: string): DialogHandle {
+  return showDialog((close) => <MyAlertDialog message={message} onOk={close} />, {
+    barrierDismissible: true,
+  });
 }
 
 /** MyProgressDialog with the status text. */
-export function showProgressDialog(_text: string, _options: DialogOptions): DialogHandle {
-  return { close() {}, closed: Promise.resolve() };
+export function showProgressDialog(text: string, options: DialogOptions): DialogHandle {
+  return showDialog(() => <MyProgressDialog text={text} />, options);
 }
 
-/** A snack bar at the bottom of the screen. */
-export function showSnackBar(_text: string): void {}
+/** A snack bar at the bottom of the screen; a newer one replaces the one showing. */
+export function showSnackBar(text: string): void {
+  if (snackTimer !== undefined) clearTimeout(snackTimer);
+  const id = nextId++;
+  snackBar = { id, text };
+  snackTimer = setTimeout(() => {
+    if (snackBar?.id === id) {
+      snackBar = null;
+      snackTimer = undefined;
+      emit();
+    }
+  }, SNACK_BAR_MS);
+  emit();
+}
+
+/** Closes every open dialog (a whole-stack replacement removes them with the pages). */
+export function closeAllDialogs(): void {
+  for (const d of [...dialogs].reverse()) d.close();
+}
+
+export function hasOpenDialog(): boolean {
+  return dialogs.length > 0;
+}
+
+/** The back key on a dialog: closes the top one when its barrier would, else nothing. */
+export function dismissTopDialog(): boolean {
+  const top = dialogs[dialogs.length - 1];
+  if (!top?.barrierDismissible) return false;
+  top.close();
+  return true;
+}
+
+const getDialogs = () => dialogs;
+const getSnackBar = () => snackBar;
+
+/** Draws the open dialogs and the snack bar. Rendered once, by MyApp. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, getDialogs);
+  const snack = useSyncExternalStore(subscribe, getSnackBar);
+  return (
+    <>
+      {open.map((d, i) => (
+        <div key={d.id} className="orvia-dialog-layer" style={{ zIndex: 10000 + i }}>
+          <div
+            className="orvia-dialog-barrier"
+            data-testid="dialog-barrier"
+            onClick={d.barrierDismissible ? d.close : undefined}
+          />
+          <div role="dialog" aria-modal="true" className="orvia-dialog">
+            {d.render(d.close)}
+          </div>
+        </div>
+      ))}
+      {snack && (
+        <div key={snack.id} className="orvia-snack-bar" role="status">
+          {snack.text}
+        </div>
+      )}
+    </>
+  );
+}

@@ -1,5 +1,25 @@
-// CONTRACT STUB — owned by the app-shell work; replaced by the real IonNav-backed navigator.
-import type { ReactElement } from 'react';
+// The app's one navigation stack: a router-less IonNav and the module-level `navigator`
+// that screens and endSession use, so no screen touches IonNav.
+//
+// Invariants:
+// - `routes` mirrors the stack as the callers asked for it, updated synchronously at each
+//   call; IonNav queues the transitions in the same order, so both agree once it settles.
+// - Pages are rendered through our own framework delegate with flushSync, so a page's DOM
+//   exists before its transition is built (shared-element flights measure it).
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactPortal,
+} from 'react';
+import { createPortal, flushSync } from 'react-dom';
+import { IonNav } from '@ionic/react';
+import { closeAllDialogs, dismissTopDialog, hasOpenDialog } from './dialogs';
+import { buildPageAnimation, SHARED_FORWARD_MS } from './transitions';
+import { getPlatform } from '../platform';
 
 /** How a page enters (and leaves). */
 export type TransitionKind =
@@ -27,24 +47,203 @@ export interface AppNavigator {
   length(): number;
 }
 
-export const navigator: AppNavigator = {
-  push: async () => {},
-  replace: async () => {},
-  replaceAll: async () => {},
-  pop: async () => {},
-  length: () => 0,
+/** Forward length when a route names none: the shared transitions' 1 s. */
+const DEFAULT_FORWARD_MS = SHARED_FORWARD_MS;
+
+interface NavOptions {
+  animated?: boolean;
+  animationBuilder?: (baseEl: HTMLElement, opts: unknown) => ReturnType<typeof buildPageAnimation>;
+  direction?: 'forward' | 'back';
+}
+
+type NavElement = HTMLElement & {
+  push(component: () => ReactElement, params?: unknown, opts?: NavOptions): Promise<boolean>;
+  removeIndex(start: number, count?: number, opts?: NavOptions): Promise<boolean>;
+  setRoot(component: () => ReactElement, params?: unknown, opts?: NavOptions): Promise<boolean>;
+  pop(opts?: NavOptions): Promise<boolean>;
+  getActive(): Promise<{ element?: HTMLElement } | undefined>;
+  getLength(): Promise<number>;
 };
 
-export const PageRoutes = {
-  fade: (page: () => ReactElement): Route => ({ page, transition: 'fade', duration: 1000 }),
-  fadeScale: (page: () => ReactElement): Route => ({
-    page,
-    transition: 'fadeScale',
-    duration: 1000,
-  }),
-  fadeThrough: (page: () => ReactElement): Route => ({
-    page,
-    transition: 'fadeThrough',
-    duration: 1000,
-  }),
+let navEl: NavElement | null = null;
+let routes: Route[] = [];
+/** Calls made before the IonNav exists wait here (start-up only). */
+let navReady: Promise<NavElement>;
+let resolveNavReady: (el: NavElement) => void;
+function resetNavReady() {
+  navReady = new Promise((resolve) => (resolveNavReady = resolve));
+}
+resetNavReady();
+
+function navOptions(route: Route): NavOptions {
+  if (route.transition === 'none') return { animated: false, direction: 'forward' };
+  const kind = route.transition;
+  const forwardMs = route.duration ?? DEFAULT_FORWARD_MS;
+  return {
+    animated: true,
+    direction: 'forward',
+    animationBuilder: (baseEl, opts) =>
+      buildPageAnimation(kind, forwardMs, baseEl, opts as Parameters<typeof buildPageAnimation>[3]),
+  };
+}
+
+function reportRoute(route: Route | undefined) {
+  if (!route?.name) return;
+  try {
+    getPlatform().telemetry.reportRoute(route.name);
+  } catch {
+    // Analytics never stands in the way of navigation.
+  }
+}
+
+export const navigator: AppNavigator = {
+  async push(route) {
+    routes.push(route);
+    const nav = await navReady;
+    await nav.push(route.page, undefined, navOptions(route));
+    reportRoute(route);
+  },
+  async replace(route) {
+    // The old top's index when this call's turn comes: IonNav runs instructions in order.
+    const index = routes.length - 1;
+    if (index < 0) routes.push(route);
+    else routes[index] = route;
+    const nav = await navReady;
+    // Queued back to back, so nothing can slip between the push and the removal.
+    const pushed = nav.push(route.page, undefined, navOptions(route));
+    const removed = index >= 0 ? nav.removeIndex(index, 1) : Promise.resolve(true);
+    await Promise.all([pushed, removed]);
+    reportRoute(route);
+  },
+  async replaceAll(route) {
+    closeAllDialogs();
+    routes = [route];
+    const nav = await navReady;
+    await nav.setRoot(route.page, undefined, navOptions(route));
+    reportRoute(route);
+  },
+  async pop() {
+    if (routes.length <= 1) return;
+    routes.pop();
+    const nav = await navReady;
+    await nav.pop();
+    reportRoute(routes[routes.length - 1]);
+  },
+  length: () => routes.length,
 };
+
+// ---- Back key -------------------------------------------------------------------------
+
+const backHandlers = new Map<HTMLElement, () => void>();
+const PageElementContext = createContext<HTMLElement | null>(null);
+
+/**
+ * Lets the calling page take the back key while it is the top page and no dialog is open
+ * (the main page asks before leaving the app).
+ */
+export function useBackHandler(handler: () => void): void {
+  const page = useContext(PageElementContext);
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!page) return;
+    const call = () => latest.current();
+    backHandlers.set(page, call);
+    return () => {
+      if (backHandlers.get(page) === call) backHandlers.delete(page);
+    };
+  }, [page]);
+}
+
+/**
+ * The hardware back key: an open dialog first (a barrier-dismissible one closes; a progress
+ * dialog that the barrier cannot close ignores the key, so a sign-in step cannot be torn
+ * away from under its request), then the top page's own handler, then pop, and with one
+ * page left the app is left.
+ */
+export async function handleBackKey(): Promise<void> {
+  if (hasOpenDialog()) {
+    dismissTopDialog();
+    return;
+  }
+  const active = navEl ? await navEl.getActive() : undefined;
+  const handler = active?.element ? backHandlers.get(active.element) : undefined;
+  if (handler) {
+    handler();
+    return;
+  }
+  if (routes.length > 1) {
+    await navigator.pop();
+    return;
+  }
+  await getPlatform().systemUi.exitApp();
+}
+
+// ---- Host -----------------------------------------------------------------------------
+
+/** Renders the IonNav with `home` as its first page. Mounted once, by MyApp. */
+export function NavigatorHost({ home }: { home: Route }) {
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const [delegate] = useState(() => {
+    const portals = new WeakMap<HTMLElement, ReactPortal>();
+    let id = 0;
+    return {
+      attachViewToDom: async (
+        parent: HTMLElement,
+        component: () => ReactElement,
+        _props: unknown,
+        cssClasses?: string[],
+      ) => {
+        const div = document.createElement('div');
+        if (cssClasses) div.classList.add(...cssClasses);
+        parent.appendChild(div);
+        const portal = createPortal(
+          <PageElementContext.Provider value={div}>{component()}</PageElementContext.Provider>,
+          div,
+          `orvia-page-${id++}`,
+        );
+        portals.set(div, portal);
+        flushSync(() => setViews((v) => [...v, portal]));
+        return div;
+      },
+      removeViewFromDom: async (_parent: HTMLElement, div: HTMLElement) => {
+        const portal = portals.get(div);
+        backHandlers.delete(div);
+        if (portal) setViews((v) => v.filter((p) => p !== portal));
+        div.remove();
+      },
+    };
+  });
+  const [homeRoute] = useState(home);
+
+  useEffect(() => {
+    routes = [homeRoute];
+    return () => {
+      navEl = null;
+      routes = [];
+      resetNavReady();
+    };
+  }, [homeRoute]);
+
+  return (
+    <>
+      <IonNav
+        ref={(el: HTMLElement | null) => {
+          if (el && el !== navEl) {
+            const nav = el as NavElement & { componentOnReady?: () => Promise<unknown> };
+            navEl = nav;
+            // Ready once the home page has been queued, so later calls stack above it.
+            void (nav.componentOnReady?.() ?? Promise.resolve()).then(() => resolveNavReady(nav));
+          }
+        }}
+        // Our delegate replaces IonNav's own (props spread after it); it is not in the typings.
+        {...({ delegate } as object)}
+        root={homeRoute.page as never}
+        swipeGesture={false}
+      />
+      {views}
+    </>
+  );
+}
