@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { resolveSettings, SettingsError } from './src/config.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
@@ -33,8 +34,44 @@ function validateSettings(): Plugin {
 // them; they are not, and telling it so roughly halves the bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 
+// The offline web app: a manifest and a service worker that precaches the built app, so that
+// after one visit the web build starts with no network and stored bookmarks open. Server
+// answers are never cached by it: API calls go straight to the network (no runtime caching),
+// and navigations to /api/ or /__test/ are not answered from the precache.
+const offlineWebApp = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'autoUpdate',
+  injectRegister: 'script',
+  manifest: {
+    name: 'Orvia',
+    short_name: 'Orvia',
+    description: 'School administration for education officers',
+    lang: 'my',
+    start_url: '.',
+    scope: '.',
+    display: 'standalone',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: '#097702',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,png,svg,ico,webmanifest}'],
+    navigateFallback: 'index.html',
+    navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
+    runtimeCaching: [],
+    cleanupOutdatedCaches: true,
+    clientsClaim: true,
+    skipWaiting: true,
+  },
+});
+
 export default defineConfig({
-  plugins: [validateSettings(), react()],
+  plugins: [validateSettings(), react(), offlineWebApp],
   define: {
     __ORVIA_BUILD_NUMBER__: JSON.stringify(pkg.orvia.buildNumber),
   },

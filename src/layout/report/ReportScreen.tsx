@@ -1,4 +1,19 @@
-// CONTRACT STUB — replaced by the report screen's real implementation.
+// The report of one place, fetched by its level, or a stored bookmark shown without a request.
+import { useCallback, type CSSProperties } from 'react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { chevronBack, home } from 'ionicons/icons';
+import { Apis } from '../../network/api/Apis';
+import { appAuth } from '../../services/AuthServices';
+import { useScreenAnalytics } from '../../util/analytics';
+import { navigator } from '../../util/navigator';
+import { showOfflineDialog } from '../../util/offlineDialog';
+import { PageArea, usePageContent, type PageLoadResult } from '../../util/PageArea';
+import { Utils } from '../../util/Utils';
+import { BookmarkButton } from '../bookmark/BookmarkButton';
+import { MainPage } from '../home/MainPage';
+import { useUserType } from './useUserType';
+import { ACCENT } from '../../theme/colors';
+
 export type ReportLevel = 'state' | 'district' | 'township' | 'school' | 'bookmark';
 
 export interface ReportScreenProps {
@@ -13,6 +28,111 @@ export interface ReportScreenProps {
   schoolId?: bigint;
 }
 
-export function ReportScreen(_props: ReportScreenProps) {
-  return <div>ReportScreen</div>;
+const REPORT_TITLE = 'အသေးစိတ် အချက်အလက်များ';
+
+/** The title bar's text: a school report is titled by the school, every other by one text. */
+export function reportTitle(fromWhere: ReportLevel, placeName: string | undefined): string {
+  return fromWhere === 'school' ? (placeName ?? '') : REPORT_TITLE;
+}
+
+/** The key a report is bookmarked under: the school id in decimal, else the place code. */
+export function bookmarkKey(props: Pick<ReportScreenProps, 'fromWhere' | 'pCode' | 'schoolId'>) {
+  return props.fromWhere === 'school' && props.schoolId !== undefined
+    ? props.schoolId.toString(10)
+    : props.pCode;
+}
+
+/** Sends the request of the report's level; a stored bookmark sends none. */
+export async function getDetailData(props: ReportScreenProps): Promise<PageLoadResult> {
+  await appAuth.getUserType();
+  const token = await appAuth.getToken();
+  switch (props.fromWhere) {
+    case 'state':
+      return Apis.getSreoDetail(token, props.pCode);
+    case 'district':
+      return Apis.getDeoDetail(token, props.pCode);
+    case 'township':
+      return Apis.getTeoDetail(token, props.pCode);
+    case 'school':
+      return Apis.getSchoolDetail(token, props.schoolId ?? null);
+    case 'bookmark':
+      // A bookmark without content opens an empty page.
+      return props.fromBookmark ? { stored: props.webviewUrl ?? '' } : null;
+  }
+}
+
+const iconButton: CSSProperties = {
+  '--color': ACCENT,
+  '--padding-start': '8px',
+  '--padding-end': '8px',
+} as CSSProperties;
+
+export function ReportScreen(props: ReportScreenProps) {
+  const { fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId } = props;
+  useScreenAnalytics('orviaAdminReportScreen');
+  const load = useCallback(
+    () => getDetailData({ fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId }),
+    [fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId],
+  );
+  const { content, fetchPage } = usePageContent(load);
+  const userType = useUserType();
+
+  const onPull = useCallback(() => {
+    fetchPage();
+    return Utils.onRefresh(showOfflineDialog);
+  }, [fetchPage]);
+
+  const goHome = () => {
+    void navigator.replaceAll({
+      transition: 'fadeThrough',
+      name: 'MainPage',
+      page: () => <MainPage />,
+    });
+  };
+
+  return (
+    <IonPage>
+      <IonHeader className="ion-no-border">
+        <IonToolbar style={{ '--background': 'white' } as CSSProperties}>
+          <IonButtons slot="start">
+            <IonButton style={iconButton} aria-label="Back" onClick={() => void navigator.pop()}>
+              <IonIcon slot="icon-only" icon={chevronBack} style={{ fontSize: 24 }} />
+            </IonButton>
+          </IonButtons>
+          <div
+            role="heading"
+            aria-level={1}
+            style={{
+              fontFamily: 'Roboto, Unicode, sans-serif',
+              fontSize: 18,
+              fontWeight: 500,
+              color: 'black',
+              textAlign: 'center',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+              padding: '0 4px',
+            }}
+          >
+            {reportTitle(fromWhere, placeName)}
+          </div>
+          {!fromBookmark && (
+            <IonButtons slot="end" style={{ marginInlineEnd: 8 }}>
+              <IonButton style={iconButton} aria-label="Home" onClick={goHome}>
+                <IonIcon slot="icon-only" icon={home} style={{ fontSize: 24 }} />
+              </IonButton>
+              <BookmarkButton
+                isFromBookmark={false}
+                id={bookmarkKey(props)}
+                placeName={placeName}
+                content={content}
+                userType={userType}
+              />
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <PageArea content={content} onPull={onPull} />
+    </IonPage>
+  );
 }
