@@ -1,4 +1,8 @@
-// CONTRACT STUB — owned by the box work; replaced by the real record and adapter.
+// A bookmark: one report page kept whole on the device, under the place's key.
+
+import { BoxFormatError } from '../../box/errors';
+import type { TypeAdapter, ValueReader, ValueWriter } from '../../box/values';
+
 export class BookMark {
   constructor(
     public id?: string,
@@ -7,3 +11,45 @@ export class BookMark {
     public userType?: string,
   ) {}
 }
+
+/** Field numbers are part of the stored format: never change or reuse one. */
+const FIELD_ID = 0;
+const FIELD_CONTENT = 1;
+const FIELD_PLACE_NAME = 2;
+const FIELD_USER_TYPE = 3;
+const FIELD_COUNT = 4;
+
+function textField(fields: Map<number, unknown>, n: number): string | undefined {
+  if (!fields.has(n)) return undefined;
+  const v = fields.get(n);
+  if (v === undefined || typeof v === 'string') return v;
+  throw new BoxFormatError(`BookMark field ${n} holds a value that is not text.`);
+}
+
+export const BookMarkAdapter: TypeAdapter<BookMark> = {
+  typeId: 0,
+  isInstance: (value): value is BookMark => value instanceof BookMark,
+  write(out: ValueWriter, b: BookMark) {
+    out.writeByte(FIELD_COUNT);
+    out.writeByte(FIELD_ID);
+    out.writeValue(b.id);
+    out.writeByte(FIELD_CONTENT);
+    out.writeValue(b.content);
+    out.writeByte(FIELD_PLACE_NAME);
+    out.writeValue(b.placeName);
+    out.writeByte(FIELD_USER_TYPE);
+    out.writeValue(b.userType);
+  },
+  read(input: ValueReader) {
+    const n = input.readByte();
+    const fields = new Map<number, unknown>();
+    // A later pair with the same number replaces an earlier one; unknown numbers are ignored.
+    for (let i = 0; i < n; i++) fields.set(input.readByte(), input.readValue());
+    return new BookMark(
+      textField(fields, FIELD_ID),
+      textField(fields, FIELD_CONTENT),
+      textField(fields, FIELD_PLACE_NAME),
+      textField(fields, FIELD_USER_TYPE),
+    );
+  },
+};

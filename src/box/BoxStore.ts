@@ -1,0 +1,187 @@
+// The box store: adapters by type id, and the boxes open on one file system.
+//
+// Opening takes the lock before it touches any file, so a second opening (another tab or
+// process) can never delete or rename files under a box that is open elsewhere.
+
+import { BoxError, BoxFormatError } from './errors';
+import { FileBox, type FrameRef } from './FileBox';
+import type { BoxFile, BoxFileSystem, BoxLock } from './fileSystem';
+import { walkFrames, type WalkStop } from './frames';
+import type { BoxKey } from './keys';
+import { TypeRegistry, ValueReader, type TypeAdapter } from './values';
+
+export const DATA_EXTENSION = '.box';
+/** The compaction file is the data file's name with this appended. */
+export const COMPACTION_SUFFIX = 'c';
+export const LOCK_EXTENSION = '.lock';
+
+export function dataFileName(boxName: string): string {
+  return boxName.toLowerCase() + DATA_EXTENSION;
+}
+
+export function compactionFileName(boxName: string): string {
+  return dataFileName(boxName) + COMPACTION_SUFFIX;
+}
+
+export function lockFileName(boxName: string): string {
+  return boxName.toLowerCase() + LOCK_EXTENSION;
+}
+
+export interface BoxStoreOptions {
+  /** Errors of work nobody waits for (a compaction after a write). Default: rethrown unhandled. */
+  onBackgroundError?: (error: unknown) => void;
+}
+
+/** What the last opening of a box found and repaired (for support and tests). */
+export interface OpenReport {
+  frames: number;
+  /** The damaged frame the file was cut at, if any. */
+  cut?: WalkStop;
+}
+
+export class BoxStore {
+  readonly registry = new TypeRegistry();
+  private readonly open = new Map<string, Promise<FileBox<unknown, BoxKey>>>();
+  private readonly boxes = new Map<string, FileBox<unknown, BoxKey>>();
+  private readonly reports = new Map<string, OpenReport>();
+  private readonly onBackgroundError: (error: unknown) => void;
+
+  constructor(
+    readonly fs: BoxFileSystem,
+    options: BoxStoreOptions = {},
+  ) {
+    this.onBackgroundError =
+      options.onBackgroundError ??
+      ((error) => {
+        void Promise.reject(error);
+      });
+  }
+
+  registerAdapter<T>(adapter: TypeAdapter<T>): void {
+    this.registry.register(adapter);
+  }
+
+  /** Opens a box, or hands out the one already open (or opening) under that name. */
+  openBox<T, K extends BoxKey = string>(name: string): Promise<FileBox<T, K>> {
+    const key = name.toLowerCase();
+    let opening = this.open.get(key);
+    if (!opening) {
+      opening = this.openFiles(key);
+      this.open.set(key, opening);
+      opening.then(
+        (box) => this.boxes.set(key, box),
+        () => this.open.delete(key),
+      );
+    }
+    return opening as unknown as Promise<FileBox<T, K>>;
+  }
+
+  /** The open box under `name`; throws when it is not open. */
+  box<T, K extends BoxKey = string>(name: string): FileBox<T, K> {
+    const box = this.boxes.get(name.toLowerCase());
+    if (!box) throw new BoxError(`Box not found: "${name}". Did you forget to open it?`);
+    return box as unknown as FileBox<T, K>;
+  }
+
+  isBoxOpen(name: string): boolean {
+    return this.boxes.has(name.toLowerCase());
+  }
+
+  lastOpenReport(name: string): OpenReport | undefined {
+    return this.reports.get(name.toLowerCase());
+  }
+
+  async closeAll(): Promise<void> {
+    await Promise.all([...this.boxes.values()].map((b) => b.close()));
+  }
+
+  private async openFiles(name: string): Promise<FileBox<unknown, BoxKey>> {
+    const fs = this.fs;
+    const dataName = dataFileName(name);
+    const compactionName = compactionFileName(name);
+    await fs.createDirectory();
+    const lock = await fs.lock(lockFileName(name), name);
+    let reader: BoxFile | undefined;
+    let appender: BoxFile | undefined;
+    try {
+      if (await fs.exists(dataName)) {
+        // A compaction that did not reach its rename: the data file is still the truth.
+        if (await fs.exists(compactionName)) await fs.delete(compactionName);
+      } else if (await fs.exists(compactionName)) {
+        await fs.rename(compactionName, dataName);
+      } else {
+        await fs.create(dataName);
+      }
+      reader = await fs.open(dataName, 'read');
+      appender = await fs.open(dataName, 'append');
+      const bytes = await reader.readAll();
+      const loaded = this.load(bytes);
+      if (loaded.cut) {
+        await appender.truncate(loaded.end);
+        await appender.setPosition(loaded.end);
+      }
+      this.reports.set(name, { frames: loaded.frameCount, cut: loaded.cut });
+      return new FileBox<unknown, BoxKey>({
+        name,
+        fs,
+        registry: this.registry,
+        dataName,
+        compactionName,
+        lock,
+        reader,
+        appender,
+        writePosition: loaded.end,
+        values: loaded.values,
+        frames: loaded.frames,
+        dead: loaded.dead,
+        onClose: () => {
+          this.boxes.delete(name);
+          this.open.delete(name);
+        },
+        onBackgroundError: this.onBackgroundError,
+      });
+    } catch (error) {
+      await reader?.close().catch(() => undefined);
+      await appender?.close().catch(() => undefined);
+      await releaseQuietly(lock);
+      throw error;
+    }
+  }
+
+  /** Rebuilds the index from the file's bytes; every record is decoded now. */
+  private load(bytes: Uint8Array) {
+    const values = new Map<BoxKey, unknown>();
+    const frames = new Map<BoxKey, FrameRef>();
+    let dead = 0;
+    let frameCount = 0;
+    const walk = walkFrames(bytes, (f) => {
+      frameCount++;
+      const had = frames.has(f.key);
+      if (had) dead++;
+      if (f.deletion) {
+        values.delete(f.key);
+        frames.delete(f.key);
+        return;
+      }
+      const r = new ValueReader(this.registry, bytes, f.valueStart, f.offset + f.length - 4);
+      let value: unknown;
+      try {
+        value = r.readValue();
+      } catch (e) {
+        if (e instanceof BoxError) throw e;
+        throw new BoxFormatError(`Could not read the record at offset ${f.offset}: ${String(e)}`);
+      }
+      values.set(f.key, value);
+      frames.set(f.key, { offset: f.offset, length: f.length });
+    });
+    return { values, frames, dead, frameCount, end: walk.end, cut: walk.stop };
+  }
+}
+
+async function releaseQuietly(lock: BoxLock): Promise<void> {
+  try {
+    await lock.release();
+  } catch {
+    // The opening already failed; that error is the one to report.
+  }
+}

@@ -1,0 +1,158 @@
+// Little-endian byte writer and reader. The reader is bounded: it never reads past the end
+// it was given, and every length it reads is checked against the bytes that are really left
+// before anything is allocated from it, so a damaged or hostile file cannot make the box
+// allocate gigabytes or index out of range.
+
+import { BoxFormatError } from './errors';
+
+const encoder = new TextEncoder();
+// ignoreBOM keeps a leading U+FEFF as part of the text instead of swallowing it.
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
+export class BinaryWriter {
+  private buf: Uint8Array;
+  private view: DataView;
+  private len = 0;
+
+  constructor(initialCapacity = 256) {
+    this.buf = new Uint8Array(initialCapacity);
+    this.view = new DataView(this.buf.buffer);
+  }
+
+  get length(): number {
+    return this.len;
+  }
+
+  private reserve(extra: number): void {
+    const need = this.len + extra;
+    if (need <= this.buf.length) return;
+    let cap = this.buf.length * 2;
+    while (cap < need) cap *= 2;
+    const next = new Uint8Array(cap);
+    next.set(this.buf.subarray(0, this.len));
+    this.buf = next;
+    this.view = new DataView(next.buffer);
+  }
+
+  writeByte(b: number): void {
+    this.reserve(1);
+    this.buf[this.len++] = b;
+  }
+
+  writeU32(n: number): void {
+    this.reserve(4);
+    this.view.setUint32(this.len, n, true);
+    this.len += 4;
+  }
+
+  /** Overwrites four bytes already written (a frame's length, filled in afterwards). */
+  setU32At(offset: number, n: number): void {
+    this.view.setUint32(offset, n, true);
+  }
+
+  writeDouble(x: number): void {
+    this.reserve(8);
+    this.view.setFloat64(this.len, x, true);
+    this.len += 8;
+  }
+
+  writeBytes(bytes: Uint8Array): void {
+    this.reserve(bytes.length);
+    this.buf.set(bytes, this.len);
+    this.len += bytes.length;
+  }
+
+  /** u32 byte count, then the UTF-8 bytes. */
+  writeUtf8(text: string): void {
+    // UTF-8 needs at most three bytes per UTF-16 code unit.
+    this.reserve(4 + text.length * 3);
+    const { written } = encoder.encodeInto(text, this.buf.subarray(this.len + 4));
+    this.view.setUint32(this.len, written, true);
+    this.len += 4 + written;
+  }
+
+  /** The bytes written so far (a view, not a copy). */
+  bytes(): Uint8Array {
+    return this.buf.subarray(0, this.len);
+  }
+}
+
+export class BinaryReader {
+  private pos: number;
+  private readonly view: DataView;
+
+  /** Reads `bytes[start..end)`. */
+  constructor(
+    private readonly bytes: Uint8Array,
+    start = 0,
+    private readonly end = bytes.length,
+  ) {
+    this.pos = start;
+    this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  get position(): number {
+    return this.pos;
+  }
+
+  get remaining(): number {
+    return this.end - this.pos;
+  }
+
+  private need(n: number): void {
+    if (n > this.end - this.pos) {
+      throw new BoxFormatError('Not enough bytes: a value runs past the end of its frame.');
+    }
+  }
+
+  /**
+   * Checks that `count` items of at least `minSize` bytes each can still follow, before a
+   * caller allocates room for them.
+   */
+  needItems(count: number, minSize: number): void {
+    if (count * minSize > this.end - this.pos) {
+      throw new BoxFormatError(`A count of ${count} runs past the end of its frame.`);
+    }
+  }
+
+  readByte(): number {
+    this.need(1);
+    return this.bytes[this.pos++]!;
+  }
+
+  readU32(): number {
+    this.need(4);
+    const n = this.view.getUint32(this.pos, true);
+    this.pos += 4;
+    return n;
+  }
+
+  readDouble(): number {
+    this.need(8);
+    const x = this.view.getFloat64(this.pos, true);
+    this.pos += 8;
+    return x;
+  }
+
+  /** `n` bytes as a view into the input. */
+  readBytes(n: number): Uint8Array {
+    this.need(n);
+    const out = this.bytes.subarray(this.pos, this.pos + n);
+    this.pos += n;
+    return out;
+  }
+
+  /** u32 byte count, then UTF-8; malformed UTF-8 is a format error. */
+  readUtf8(): string {
+    const n = this.readU32();
+    return decodeUtf8(this.readBytes(n));
+  }
+}
+
+export function decodeUtf8(bytes: Uint8Array): string {
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new BoxFormatError('Malformed UTF-8 in a text value.');
+  }
+}

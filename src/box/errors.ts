@@ -1,0 +1,44 @@
+// Every error the box store raises on its own is a BoxError, so a caller (and the fuzz
+// tests) can tell "the file or the box said no" from a programming fault.
+
+export class BoxError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = new.target.name;
+  }
+}
+
+/** Any operation on a box after it was closed. */
+export class BoxClosedError extends BoxError {
+  constructor() {
+    super('Box has already been closed.');
+  }
+}
+
+/** The box's lock is held by another opening (another tab, process or store). */
+export class BoxLockedError extends BoxError {
+  constructor(boxName: string) {
+    super(`Box "${boxName}" is already open elsewhere.`);
+  }
+}
+
+/**
+ * A frame passed its checksum but its content cannot be decoded. Such a frame was written
+ * that way, so it is not repaired: the opening fails.
+ */
+export class BoxFormatError extends BoxError {}
+
+/** A key that the file format cannot hold. */
+export class BoxKeyError extends BoxError {}
+
+/** Compaction found the data file shorter than its index says. */
+export class BoxCompactionError extends BoxError {
+  constructor() {
+    super('Could not compact box: Unexpected EOF.');
+  }
+}
+
+/** The message for a value tag that no registered adapter serves. */
+export function unknownTypeMessage(tag: number): string {
+  return 'Cannot read, unknown typeId: ' + tag + '. ' + 'Did you forget to register an adapter?';
+}

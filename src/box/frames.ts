@@ -1,0 +1,84 @@
+// A frame: u32 length L (whole frame), key, tagged value (empty for a deletion), CRC-32 of
+// everything before it. Frames follow one another from offset 0 with nothing in between.
+
+import { BinaryReader } from './binary';
+import { crc32 } from './crc32';
+import { readKey, writeKey, type BoxKey } from './keys';
+import type { ValueWriter } from './values';
+
+/** Length field + checksum: the smallest frame that can exist. */
+export const MIN_FRAME = 8;
+
+/** Appends one frame to `w`; returns its length. `deletion` writes no value. */
+export function writeFrame(w: ValueWriter, key: BoxKey, value: unknown, deletion: boolean): number {
+  const start = w.length;
+  w.writeU32(0);
+  writeKey(w, key);
+  if (!deletion) w.writeValue(value);
+  const length = w.length - start + 4;
+  if (length > 0xffffffff) throw new RangeError('A frame cannot exceed 4 GiB.');
+  w.setU32At(start, length);
+  w.writeU32(crc32(w.bytes(), start, w.length));
+  return length;
+}
+
+export interface WalkedFrame {
+  offset: number;
+  length: number;
+  key: BoxKey;
+  deletion: boolean;
+  /** Where the tagged value starts; the value ends, at the latest, at `offset + length − 4`. */
+  valueStart: number;
+}
+
+export type StopReason =
+  /** Fewer than 4 bytes left: no room for a length field. */
+  | 'partial-length'
+  /** A length below 8, which no writer produces (zeros left by a crash, for instance). */
+  | 'length-too-small'
+  /** The frame would run past the end of the file. */
+  | 'truncated'
+  | 'checksum-mismatch';
+
+export interface WalkStop {
+  offset: number;
+  reason: StopReason;
+  /** The length field, when there was one. */
+  length?: number;
+}
+
+export interface WalkResult {
+  /** Where the valid frames end: the file's length, or the damaged frame's offset. */
+  end: number;
+  stop?: WalkStop;
+}
+
+/**
+ * Walks the frames of `bytes` and calls `visit` for each one whose checksum holds. A damaged
+ * frame ends the walk (the caller cuts the file there). A key of an unknown kind in a frame
+ * whose checksum holds is not damage but a file this code cannot read: that throws.
+ */
+export function walkFrames(bytes: Uint8Array, visit: (frame: WalkedFrame) => void): WalkResult {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const size = bytes.length;
+  let offset = 0;
+  while (offset < size) {
+    if (size - offset < 4) return { end: offset, stop: { offset, reason: 'partial-length' } };
+    const length = view.getUint32(offset, true);
+    if (length < MIN_FRAME) {
+      return { end: offset, stop: { offset, reason: 'length-too-small', length } };
+    }
+    if (length > size - offset) {
+      return { end: offset, stop: { offset, reason: 'truncated', length } };
+    }
+    const sumAt = offset + length - 4;
+    if (crc32(bytes, offset, sumAt) !== view.getUint32(sumAt, true)) {
+      return { end: offset, stop: { offset, reason: 'checksum-mismatch', length } };
+    }
+    const r = new BinaryReader(bytes, offset + 4, sumAt);
+    const key = readKey(r);
+    visit({ offset, length, key, deletion: r.remaining === 0, valueStart: r.position });
+    offset += length;
+  }
+  return { end: offset };
+}
