@@ -1,0 +1,68 @@
+// The transport of the native shells. The WebView's own fetch is bound by CORS, which the
+// server need not allow for the app's local origin, so requests go through the platform's
+// HTTP stack by the CapacitorHttp plugin instead. Its `request` method is always there;
+// the plugin's "enabled" switch only decides whether it also replaces window.fetch, which
+// stays off so that nothing else in the WebView changes behaviour.
+//
+// Asked for an array buffer, the plugin hands back the exact bytes (base64), which are
+// decoded here by the reply's charset like on the web. Two of its paths decode on the
+// native side instead, and their text is taken as it comes: replies labelled as JSON
+// (parsed natively, so they are encoded again here) and, on Android, error statuses (read
+// as UTF-8 text).
+import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { stringify } from 'lossless-json';
+import type { HttpReply, HttpRequest, HttpTransport } from './transport';
+
+function base64ToBytes(text: string): Uint8Array {
+  const binary = atob(text.replace(/\s+/g, ''));
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+function headerValue(headers: Record<string, string> | undefined, name: string): string | null {
+  for (const [key, value] of Object.entries(headers ?? {})) {
+    if (key.toLowerCase() === name) return value;
+  }
+  return null;
+}
+
+/**
+ * Reads the plugin's `data` back into what the server sent, as far as it can be known:
+ * base64 bytes, except JSON replies (a parsed value, or text it could not parse) and, on
+ * Android, statuses of 400 and above (text).
+ */
+export function nativeReplyBody(
+  data: unknown,
+  contentType: string | null,
+  status: number,
+  platform: string,
+): Uint8Array | string {
+  if (data === undefined || data === null) return '';
+  if (typeof data !== 'string') return stringify(data) ?? '';
+  const decodedNatively =
+    (!!contentType && contentType.toLowerCase().includes('application/json')) ||
+    (platform === 'android' && status >= 400);
+  return decodedNatively ? data : base64ToBytes(data);
+}
+
+export const nativeTransport: HttpTransport = {
+  async send(request: HttpRequest): Promise<HttpReply> {
+    const headers: Record<string, string> = {};
+    for (const [name, value] of request.headers) headers[name] = value;
+    const response = await CapacitorHttp.request({
+      url: request.url,
+      method: request.method,
+      headers,
+      data: request.body ? new TextDecoder().decode(request.body) : undefined,
+      responseType: 'arraybuffer',
+      disableRedirects: false,
+    });
+    const contentType = headerValue(response.headers, 'content-type');
+    return {
+      status: response.status,
+      contentType,
+      body: nativeReplyBody(response.data, contentType, response.status, Capacitor.getPlatform()),
+    };
+  },
+};
