@@ -1,0 +1,41 @@
+// Starts the demo server: node --import tsx server/main.ts [--port N] [--host H]
+// [--static DIR] [--test-control]
+import { parseArgs } from 'node:util';
+import { buildServer } from './app.ts';
+import { loadOfficers } from './officers.ts';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    static: { type: 'string' },
+    'test-control': { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port ?? process.env.ORVIA_PORT ?? 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`--port must be a port number (got "${values.port}")`);
+  process.exit(2);
+}
+// "localhost" binds every loopback address it names (127.0.0.1 and ::1), so the app
+// reaches the server whichever of the two its resolver prefers.
+const host = values.host ?? 'localhost';
+const staticDir = values.static ?? 'dist';
+const print = (line: string) => console.log(line);
+
+const app = buildServer({ staticDir, testControl: values['test-control'], print });
+await app.listen({ port, host });
+
+const shownHost = host.includes(':') ? `[${host}]` : host;
+print(`Orvia demo server: http://${shownHost}:${port}/ (static files from ${staticDir})`);
+if (values['test-control']) print('Test control is on under /__test/.');
+print('Demo officers:');
+for (const o of loadOfficers())
+  print(`  ${o.phone}  ${o.user_type.padEnd(4)}  ${o.name_en} (${o.name})`);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
