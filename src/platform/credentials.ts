@@ -114,6 +114,12 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
   const open = () => {
     ready ??= (async () => {
       const db = await openDb(idb, dbName);
+      // Another tab upgrading or deleting the database waits for this connection: let go
+      // of it, and open afresh on the next call.
+      db.onversionchange = () => {
+        db.close();
+        ready = undefined;
+      };
       return { db, key: await loadOrCreateKey(db, subtle) };
     })();
     // A failed start is not kept: the next call tries again.
