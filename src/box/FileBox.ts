@@ -217,10 +217,12 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
           reject(error);
           return;
         }
-        resolve();
+        // The change is final now; a failed compaction leaves it intact and is reported
+        // apart, so the caller's promise still resolves.
         if (shouldCompact(this.dead, this.frames.size)) {
           await this.compactNow().catch(this.onBackgroundError);
         }
+        resolve();
       });
     });
   }

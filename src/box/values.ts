@@ -175,7 +175,7 @@ export class ValueWriter extends BinaryWriter {
 
   private writeReferences(refs: BoxReferences): void {
     const name = refs.boxName;
-    if (name.length > 255 || /[^\x00-\xff]/.test(name)) {
+    if (name.length > 255 || [...name].some((c) => c.charCodeAt(0) > 0xff)) {
       throw new BoxError('A box name in a reference must be at most 255 one-byte characters.');
     }
     for (const k of refs.keys) checkKey(k);
