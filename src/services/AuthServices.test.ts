@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Attributes, UserModel } from '../network/model/UserModel';
+import { UserModel, type Attributes } from '../network/model/UserModel';
 import { AuthServices, formatLastLogin, parseLastLogin } from './AuthServices';
 import { memorySessionStores } from './testing/memoryStores';
 
 function signIn(attributes: Partial<Attributes>): UserModel {
-  return {
-    success: true,
-    message: 'ok',
-    messageMm: 'ok',
-    body: { data: { id: '7', type: 'user', attributes: attributes as Attributes } },
-  };
+  const model = UserModel.fromJson({ body: { data: { id: '7', attributes: {} } } });
+  Object.assign(model.body.data.attributes, attributes);
+  return model;
 }
 
 const officer: Partial<Attributes> = {
