@@ -12,10 +12,10 @@ export function showOfflineDialog(): DialogHandle {
 
 function OfflineAlert({ onOk }: { onOk: () => void }) {
   return (
-    <div className="orvia-alert-card" role="alertdialog" aria-label="No connection">
+    <div className="orvia-simple-alert" role="alertdialog" aria-label="No connection">
       <p>{offlineText}</p>
-      <div className="orvia-alert-actions">
-        <button type="button" className="orvia-raised-button" onClick={onOk}>
+      <div className="orvia-simple-alert-actions">
+        <button type="button" className="orvia-simple-alert-raised" onClick={onOk}>
           OK
         </button>
       </div>

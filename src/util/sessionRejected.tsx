@@ -41,14 +41,14 @@ export function showSessionRejectedDialog(): DialogHandle {
 function SessionRejectedAlert({ onOk }: { onOk: () => void }) {
   return (
     <div
-      className="orvia-alert-card"
+      className="orvia-simple-alert"
       role="alertdialog"
       aria-labelledby="orvia-session-rejected-title"
     >
       <h2 id="orvia-session-rejected-title">{sessionRejectedTexts.title}</h2>
       <p>{sessionRejectedTexts.content}</p>
-      <div className="orvia-alert-actions">
-        <button type="button" className="orvia-text-button" onClick={onOk}>
+      <div className="orvia-simple-alert-actions">
+        <button type="button" className="orvia-simple-alert-text" onClick={onOk}>
           {sessionRejectedTexts.ok}
         </button>
       </div>

@@ -1,4 +1,128 @@
-// CONTRACT STUB — replaced by the main page's real implementation.
+// The signed-in officer's home: four pages in a swipeable page view over a bottom
+// navigation bar. Always the bottom page of the stack. It checks once per creation for a
+// newer app version and asks before the back key leaves the app.
+import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { IonPage } from '@ionic/react';
+import { bookmark, business, home, person } from 'ionicons/icons';
+import { appAuth } from '../../services/AuthServices';
+import { Apis } from '../../network/api/Apis';
+import { getPlatform } from '../../platform';
+import { useScreenAnalytics } from '../../util/analytics';
+import { useBackHandler } from '../../util/navigator';
+import { BookmarkScreen } from '../bookmark/BookmarkScreen';
+import { DistrictScreen } from '../district/DistrictScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { StateScreen } from '../state_region/StateScreen';
+import { TownshipScreen } from '../township/TownshipScreen';
+import { BottomNavBar, type NavTab } from './BottomNavBar';
+import { HomeScreen } from './HomeScreen';
+import { showExitDialog, showUpdateDialog } from './mainPageDialogs';
+import { PageView, type PageViewHandle } from './PageView';
+import { isNewerVersion } from './versionCheck';
+import './MainPage.css';
+
+/** How long a tab tap takes to bring its page into view. */
+export const TAB_ANIMATION_MS = 500;
+
+interface PlaceTab {
+  label: string;
+  key: string;
+  build: () => ReactElement;
+}
+
+/** The second tab by user type, compared as exact lower-case text. */
+export function placeTab(userType: string | null | undefined): PlaceTab {
+  switch (userType) {
+    case 'dbeo':
+      return { label: 'States/Regions', key: 'state', build: () => <StateScreen /> };
+    case 'sreo':
+      return { label: 'Districts', key: 'district', build: () => <DistrictScreen /> };
+    case 'deo':
+      return { label: 'Townships', key: 'township', build: () => <TownshipScreen /> };
+    default:
+      // Unknown or not yet read: a blank label over the states/regions.
+      return { label: ' ', key: 'state', build: () => <StateScreen /> };
+  }
+}
+
 export function MainPage() {
-  return <div>MainPage</div>;
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [userType, setUserType] = useState<string | null | undefined>(undefined);
+  // Read at the moment the version answer arrives, so it lives in a ref as well.
+  const installedVersion = useRef<string | undefined>(undefined);
+  const pageView = useRef<PageViewHandle | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void appAuth.getUserType().then((type) => {
+      if (alive) setUserType(type);
+    });
+    void getVersionCode().then((build) => {
+      if (alive) installedVersion.current = build;
+    });
+    void getVersionCheckerDialog(() => alive && installedVersion.current);
+    return () => {
+      alive = false;
+    };
+  }, []);
+  useScreenAnalytics('orviaAdminMainPage');
+  useBackHandler(() => void showExitDialog());
+
+  const second = placeTab(userType);
+  const tabs: NavTab[] = [
+    { label: 'Home', icon: home },
+    { label: second.label, icon: business },
+    { label: 'Bookmark', icon: bookmark },
+    { label: 'Profile', icon: person },
+  ];
+  const pages = useMemo(
+    () => [
+      { key: 'home', build: () => <HomeScreen /> },
+      { key: second.key, build: second.build },
+      { key: 'bookmark', build: () => <BookmarkScreen /> },
+      { key: 'profile', build: () => <ProfileScreen /> },
+    ],
+    // The builders only depend on which list the second tab shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [second.key],
+  );
+
+  const bottomTapped = (index: number) => {
+    setSelectedIndex(index);
+    pageView.current?.animateTo(index, TAB_ANIMATION_MS);
+  };
+  const pageChanged = (index: number) => setSelectedIndex(index);
+
+  return (
+    <IonPage className="orvia-main-page">
+      <PageView ref={pageView} pages={pages} onPageChanged={pageChanged} />
+      <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onTap={bottomTapped} />
+    </IonPage>
+  );
+}
+
+/** The installed build number; undefined when the platform cannot tell. */
+async function getVersionCode(): Promise<string | undefined> {
+  try {
+    return await getPlatform().packageInfo.buildNumber();
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Asks the server for the newest version and offers the update when it is newer than the
+ * installed build known at that moment. A failed request or an unreadable text shows
+ * nothing; `installed` returns false once the main page is gone.
+ */
+async function getVersionCheckerDialog(installed: () => string | undefined | false) {
+  let body: string;
+  try {
+    body = (await Apis.getVersionChecker()).body;
+  } catch {
+    return;
+  }
+  const current = installed();
+  if (current === false) return;
+  if (isNewerVersion(body, current)) showUpdateDialog();
 }

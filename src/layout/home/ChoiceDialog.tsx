@@ -1,0 +1,33 @@
+// A rounded dialog with a question and buttons stacked one under the other, each half the
+// screen wide and 40 high (the exit question here, the log-out choices of the profile).
+import './ChoiceDialog.css';
+
+export interface Choice {
+  label: string;
+  tone: 'red' | 'green' | 'plain';
+  onTap: () => void;
+}
+
+export function ChoiceDialog({
+  message,
+  choices,
+}: {
+  message: string;
+  choices: readonly Choice[];
+}) {
+  return (
+    <div className="orvia-choice-dialog" role="alertdialog" aria-label={message}>
+      <p className="orvia-choice-message">{message}</p>
+      {choices.map((c) => (
+        <button
+          key={c.label}
+          type="button"
+          className={`orvia-choice-button orvia-choice-${c.tone}`}
+          onClick={c.onTap}
+        >
+          {c.label}
+        </button>
+      ))}
+    </div>
+  );
+}

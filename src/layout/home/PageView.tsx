@@ -1,0 +1,140 @@
+// A horizontal page view with page snapping, built on the browser's own scrolling so that
+// swipes (and horizontal drags that start inside an embedded report frame) feel native.
+//
+// Invariants:
+// - Only pages that intersect the viewport are mounted; a page that leaves it is unmounted
+//   and is created anew (with its own start-up work) when it comes back.
+// - `onPageChanged` fires whenever the nearest page changes, during a swipe as well as
+//   during `animateTo`, exactly like a snapping page view reports its current page.
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type Ref,
+} from 'react';
+import { ease } from './easing';
+
+export interface PageViewHandle {
+  /** Scrolls to `index` over `durationMs` along the ease curve. */
+  animateTo(index: number, durationMs: number): void;
+}
+
+export interface PageViewProps {
+  /** One builder per page; a builder runs whenever its page is (re)created. */
+  pages: readonly { key: string; build: () => ReactElement }[];
+  onPageChanged: (index: number) => void;
+  ref?: Ref<PageViewHandle>;
+}
+
+// Sub-pixel scroll offsets must not count as a neighbour being in view.
+const EDGE_EPSILON = 0.01;
+
+export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [inView, setInView] = useState<readonly [number, number]>([0, 0]);
+  const reported = useRef(0);
+  const animation = useRef<number | null>(null);
+  const onPageChangedRef = useRef(onPageChanged);
+  useLayoutEffect(() => {
+    onPageChangedRef.current = onPageChanged;
+  });
+
+  const update = useCallback(() => {
+    const el = scroller.current;
+    if (!el || el.clientWidth === 0) return;
+    const position = el.scrollLeft / el.clientWidth;
+    const lo = Math.max(0, Math.floor(position + EDGE_EPSILON));
+    const hi = Math.min(pages.length - 1, Math.ceil(position - EDGE_EPSILON));
+    setInView((prev) => (prev[0] === lo && prev[1] === hi ? prev : [lo, hi]));
+    const page = Math.min(pages.length - 1, Math.max(0, Math.round(position)));
+    if (page !== reported.current) {
+      reported.current = page;
+      onPageChangedRef.current(page);
+    }
+  }, [pages.length]);
+
+  const stopAnimation = useCallback(() => {
+    if (animation.current !== null) cancelAnimationFrame(animation.current);
+    animation.current = null;
+    scroller.current?.classList.remove('orvia-page-view-animating');
+  }, []);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      animateTo(index, durationMs) {
+        const el = scroller.current;
+        if (!el) return;
+        stopAnimation();
+        const from = el.scrollLeft;
+        const to = index * el.clientWidth;
+        if (from === to) return;
+        // Snapping would pull every intermediate offset back to a page; it is off while
+        // the animation runs and back on for the last frame.
+        el.classList.add('orvia-page-view-animating');
+        const start = performance.now();
+        const frame = (now: number) => {
+          const t = Math.min(1, (now - start) / durationMs);
+          el.scrollLeft = from + (to - from) * ease(t);
+          if (t < 1) {
+            animation.current = requestAnimationFrame(frame);
+          } else {
+            animation.current = null;
+            el.classList.remove('orvia-page-view-animating');
+            update();
+          }
+        };
+        animation.current = requestAnimationFrame(frame);
+      },
+    }),
+    [stopAnimation, update],
+  );
+
+  // Keep the current page in place when the view is resized.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let width = el.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (el.clientWidth === width || width === 0) {
+        width = el.clientWidth;
+        return;
+      }
+      el.scrollLeft = reported.current * el.clientWidth;
+      width = el.clientWidth;
+      update();
+    });
+    observer.observe(el);
+    return () => {
+      observer.disconnect();
+      stopAnimation();
+    };
+  }, [stopAnimation, update]);
+
+  return (
+    <div
+      ref={scroller}
+      className="orvia-page-view"
+      onScroll={update}
+      // A finger on the view takes over from a running tab animation.
+      onTouchStart={stopAnimation}
+      onWheel={stopAnimation}
+    >
+      {pages.map((page, i) => (
+        <div key={i} className="orvia-page-view-page" data-page-index={i}>
+          {i >= inView[0] && i <= inView[1] ? <PageSlot key={page.key} build={page.build} /> : null}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function PageSlot({ build }: { build: () => ReactElement }) {
+  // Built once per mount: a rebuild of the main page does not recreate the page.
+  const [page] = useState(build);
+  return page;
+}

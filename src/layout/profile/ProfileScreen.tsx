@@ -1,0 +1,142 @@
+// The officer's stored details and the Settings card: the user-manual video, the support
+// call and the log-out dialog. Read anew each time the profile page comes into view.
+import { useEffect, useState } from 'react';
+import {
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  IonRippleEffect,
+} from '@ionic/react';
+import { business, call, chevronForward, film, logOut, phonePortrait } from 'ionicons/icons';
+import { appAuth } from '../../services/AuthServices';
+import { getPlatform } from '../../platform';
+import { useScreenAnalytics } from '../../util/analytics';
+import { Utils } from '../../util/Utils';
+import { LOGO_SRC } from '../login/brand';
+import { showLogOutDialog } from './logOut';
+import './ProfileScreen.css';
+
+interface StoredProfile {
+  token?: string | null;
+  name?: string | null;
+  phone?: string | null;
+  position?: string | null;
+  department?: string | null;
+}
+
+function useStoredProfile(): StoredProfile {
+  const [profile, setProfile] = useState<StoredProfile>({});
+  useEffect(() => {
+    let alive = true;
+    const keep = (key: keyof StoredProfile) => (value: string | null) => {
+      if (alive) setProfile((p) => ({ ...p, [key]: value }));
+    };
+    // Five independent reads, started in this order; each answer rebuilds on its own.
+    void appAuth.getToken().then(keep('token'));
+    void appAuth.getName().then(keep('name'));
+    void appAuth.getPhone().then(keep('phone'));
+    void appAuth.getPostion().then(keep('position'));
+    void appAuth.getDepartment().then(keep('department'));
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return profile;
+}
+
+function openLink(url: string) {
+  // The launcher's result is not looked at: a link that cannot open shows nothing.
+  void getPlatform()
+    .urlLauncher.open(url)
+    .catch(() => undefined);
+}
+
+export function ProfileScreen() {
+  const profile = useStoredProfile();
+  useScreenAnalytics('orviaAdminProfileScreen');
+
+  const _userDetailSection = () => (
+    <div className="orvia-profile-detail">
+      <img src={LOGO_SRC} alt="Orvia logo" width={100} height={100} />
+      <div className="orvia-profile-name" data-testid="profile-name">
+        {profile.name ?? ''}
+      </div>
+      <div className="orvia-profile-position" data-testid="profile-position">
+        {profile.position ?? ''}
+      </div>
+    </div>
+  );
+
+  const _userInformationSection = () => (
+    <section className="orvia-profile-card" aria-label="User Information">
+      <h2 className="orvia-profile-card-heading">User Information</h2>
+      <InfoRow icon={business} title="Department" value={profile.department} />
+      <InfoRow icon={phonePortrait} title="Phone Number" value={profile.phone} />
+    </section>
+  );
+
+  const _settingSection = () => (
+    <section className="orvia-profile-card" aria-label="Settings">
+      <h2 className="orvia-profile-card-heading">Settings</h2>
+      <SettingRow icon={film} title="User Manual" onTap={() => openLink(Utils.manualLink)} />
+      <SettingRow icon={call} title="Support Call" onTap={() => openLink(Utils.supportCall)} />
+      <SettingRow
+        icon={logOut}
+        title="Log Out"
+        onTap={() => void showLogOutDialog(profile.token ?? null)}
+      />
+    </section>
+  );
+
+  return (
+    <IonPage className="orvia-profile">
+      <IonHeader mode="ios" collapse="fade" className="orvia-profile-header ion-no-border">
+        <IonToolbar mode="ios">
+          <IonTitle>Profile</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="orvia-profile-content" scrollY forceOverscroll>
+        <IonHeader mode="ios" collapse="condense" className="ion-no-border">
+          <IonToolbar mode="ios">
+            <IonTitle size="large">Profile</IonTitle>
+          </IonToolbar>
+        </IonHeader>
+        <div className="orvia-profile-body">
+          {_userDetailSection()}
+          {_userInformationSection()}
+          {_settingSection()}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function InfoRow(props: { icon: string; title: string; value: string | null | undefined }) {
+  return (
+    <div className="orvia-profile-row">
+      <IonIcon icon={props.icon} className="orvia-profile-row-icon" aria-hidden="true" />
+      <div className="orvia-profile-row-text">
+        <div className="orvia-profile-row-title">{props.title}</div>
+        <div className="orvia-profile-row-value">{props.value ?? ''}</div>
+      </div>
+    </div>
+  );
+}
+
+function SettingRow(props: { icon: string; title: string; onTap: () => void }) {
+  return (
+    <button
+      type="button"
+      className="orvia-profile-row orvia-profile-setting ion-activatable"
+      onClick={props.onTap}
+    >
+      <IonIcon icon={props.icon} className="orvia-profile-row-icon" aria-hidden="true" />
+      <span className="orvia-profile-row-title">{props.title}</span>
+      <IonIcon icon={chevronForward} className="orvia-profile-row-arrow" aria-hidden="true" />
+      <IonRippleEffect />
+    </button>
+  );
+}

@@ -1,0 +1,72 @@
+// The profile's log-out dialog and its two ways out: end the session completely, or keep
+// it and go back to the auto-login screen.
+import { appAuth } from '../../services/AuthServices';
+import { endSession, type WaitingView } from '../../services/endSession';
+import { showDialog, type DialogHandle } from '../../util/dialogs';
+import { MyLoadingScreen } from '../../util/MyLoadingScreen';
+import { navigator, PageRoutes } from '../../util/navigator';
+import { AutoLoginScreen } from '../login/AutoLoginScreen';
+import { ChoiceDialog } from '../home/ChoiceDialog';
+
+/** The pause on the loading page before leaving: it shows the officer that something happens. */
+export const LOG_OUT_PAUSE_MS = 2000;
+
+export const logOutTexts = {
+  question: 'Before you logged out, what would you like to do?',
+  completely: 'Logout Completely',
+  autoLogin: 'Enable Auto Login',
+  cancel: 'Cancel',
+} as const;
+
+/** Opens the dialog; `token` is the one the profile read when it opened. */
+export function showLogOutDialog(token: string | null): DialogHandle {
+  return showDialog(
+    (close) => (
+      <ChoiceDialog
+        message={logOutTexts.question}
+        choices={[
+          {
+            label: logOutTexts.completely,
+            tone: 'red',
+            onTap: () => logOutCompletely(token, close),
+          },
+          { label: logOutTexts.autoLogin, tone: 'green', onTap: () => enableAutoLogin(close) },
+          { label: logOutTexts.cancel, tone: 'plain', onTap: close },
+        ]}
+      />
+    ),
+    { barrierDismissible: true },
+  );
+}
+
+/**
+ * Puts the full-page loading view over everything. Dialogs are drawn above the page stack
+ * here, so the dialog is closed as the loading page covers it; both go with the rest of
+ * the stack when the next page replaces it all.
+ */
+function showLoadingPage(closeDialog: () => void): WaitingView {
+  void navigator.push(PageRoutes.fade(() => <MyLoadingScreen />));
+  const depth = navigator.length();
+  closeDialog();
+  return {
+    close() {
+      if (navigator.length() === depth) void navigator.pop();
+    },
+  };
+}
+
+function logOutCompletely(token: string | null, closeDialog: () => void) {
+  const loading = showLoadingPage(closeDialog);
+  setTimeout(() => {
+    void endSession(token, loading, 'fadeThrough', { removeIsLoginFirst: true });
+  }, LOG_OUT_PAUSE_MS);
+}
+
+function enableAutoLogin(closeDialog: () => void) {
+  showLoadingPage(closeDialog);
+  // Not awaited: the loading page shows at once and the write settles during the pause.
+  void appAuth.storeIsLogin(false);
+  setTimeout(() => {
+    void navigator.replaceAll(PageRoutes.fadeThrough(() => <AutoLoginScreen />));
+  }, LOG_OUT_PAUSE_MS);
+}

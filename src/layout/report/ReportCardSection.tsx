@@ -1,0 +1,56 @@
+// The card above a lower-level list that opens the report of the list's parent place,
+// followed by the list's heading between two accent dividers.
+import { IonRippleEffect } from '@ionic/react';
+import { navigator, PageRoutes } from '../../util/navigator';
+import { ReportScreen, type ReportLevel } from './ReportScreen';
+import './ReportCardSection.css';
+
+export interface ReportCardSectionProps {
+  placeName: string;
+  listTitle: string;
+  pCode: string;
+  fromWhere: Extract<ReportLevel, 'state' | 'district' | 'township'>;
+}
+
+export const reportCardSuffix = ' Report အသေးစိတ်ကြည့်ရှုရန်';
+
+export function ReportCardSection({
+  placeName,
+  listTitle,
+  pCode,
+  fromWhere,
+}: ReportCardSectionProps) {
+  const open = () => {
+    void navigator.push(
+      PageRoutes.fadeScale(() => (
+        <ReportScreen
+          fromBookmark={false}
+          pCode={pCode}
+          placeName={placeName}
+          fromWhere={fromWhere}
+        />
+      )),
+    );
+  };
+  return (
+    <div className="orvia-report-card-section">
+      <div className="orvia-report-card-frame">
+        <button type="button" className="orvia-report-card ion-activatable" onClick={open}>
+          <span className="orvia-report-card-text">
+            {placeName}
+            {reportCardSuffix}
+          </span>
+          <span className="orvia-report-card-arrow" aria-hidden="true">
+            {'\uE800'}
+          </span>
+          <IonRippleEffect />
+        </button>
+      </div>
+      <div className="orvia-list-heading">
+        <span className="orvia-list-heading-line" />
+        <h2 className="orvia-list-heading-text">{listTitle}</h2>
+        <span className="orvia-list-heading-line" />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,131 @@
+// The schools of one township, one section per school type. Always pushed from a township
+// row, so it always has its buttons and report card.
+import { useState } from 'react';
+import { appAuth } from '../../services/AuthServices';
+import { Apis } from '../../network/api/Apis';
+import {
+  schoolListModelFromJson,
+  type Body,
+  type School,
+} from '../../network/model/SchoolListModel';
+import { SchoolRepository } from '../../bloc/repository/repositories';
+import { useSchoolState } from '../../bloc/state/HoldersProvider';
+import type { SchoolState } from '../../bloc/state/holders';
+import { useScreenAnalytics } from '../../util/analytics';
+import { ListItem } from '../../util/ListItem';
+import { showSessionRejectedDialog } from '../../util/sessionRejected';
+import { ReportCardSection } from '../report/ReportCardSection';
+import { ReportScreen } from '../report/ReportScreen';
+import {
+  HierarchyListFrame,
+  NoData,
+  openScreen,
+  useAlive,
+  useListFetch,
+  useSearch,
+} from '../state_region/hierarchyList';
+
+export const schoolListTitle = 'ကျောင်းများ';
+export const schoolSearchHint = 'ကျောင်းရှာဖွေရန်';
+
+export interface SchoolScreenProps {
+  /** The township row's label. */
+  appbarTitle: string;
+  /** The township's Burmese name, for the report card. */
+  reportCardTitle: string;
+  tsPCode: string;
+}
+
+/**
+ * The matching schools of each group, groups without a match left out. The school holder
+ * searches its repository list, so that list is refilled with each group's schools in
+ * turn just before the group is searched; afterwards it holds the last group's schools.
+ */
+export function matchingGroups(
+  groups: readonly Body[],
+  holder: SchoolState,
+  searchText: string,
+): { group: Body; schools: School[] }[] {
+  const list = SchoolRepository.loadSchool();
+  const shown: { group: Body; schools: School[] }[] = [];
+  for (const group of groups) {
+    list.length = 0;
+    for (const school of group.schools) list.push(school);
+    const schools = holder.searchSchool(searchText);
+    if (schools.length) shown.push({ group, schools });
+  }
+  return shown;
+}
+
+export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolScreenProps) {
+  useScreenAnalytics('orviaAdminSchoolScreen');
+  const search = useSearch();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(true);
+  const [groups, setGroups] = useState<Body[]>([]);
+  const holder = useSchoolState();
+
+  const fetchList = useListFetch(async () => {
+    const token = await appAuth.getToken();
+    const response = await Apis.getSchoolList(token, tsPCode);
+    if (!alive.current) return;
+    if (response.status === 200) {
+      const model = schoolListModelFromJson(response.body);
+      setGroups(model.body);
+      setLoading(false);
+    } else if (response.status === 404) {
+      showSessionRejectedDialog();
+    }
+  });
+
+  const shown = loading ? [] : matchingGroups(groups, holder, search.searchText);
+  return (
+    <HierarchyListFrame
+      title={appbarTitle}
+      buttons
+      card={
+        <ReportCardSection
+          placeName={`${reportCardTitle}မြို့နယ်`}
+          listTitle={schoolListTitle}
+          pCode={tsPCode}
+          fromWhere="township"
+        />
+      }
+      hint={schoolSearchHint}
+      search={search}
+      loading={loading}
+      // Once the groups are shown the list can always be pulled, even when the search
+      // leaves it blank; only the no-data text cannot.
+      pull={groups.length ? 'always' : 'never'}
+      onRefresh={fetchList}
+    >
+      {groups.length === 0 ? (
+        <NoData />
+      ) : (
+        shown.map(({ group, schools }, g) => (
+          <section key={g} className="orvia-school-group">
+            <h3 className="orvia-school-group-heading">{group.schoolType}</h3>
+            {schools.map((school, i) => (
+              <ListItem
+                key={i}
+                rowNumber={i + 1}
+                label={school.schoolName ?? ''}
+                onTap={() =>
+                  openScreen(() => (
+                    <ReportScreen
+                      fromBookmark={false}
+                      pCode={tsPCode}
+                      placeName={school.schoolName}
+                      fromWhere="school"
+                      schoolId={school.schoolId}
+                    />
+                  ))
+                }
+              />
+            ))}
+          </section>
+        ))
+      )}
+    </HierarchyListFrame>
+  );
+}

@@ -1,0 +1,84 @@
+// The states and regions: the first level of the hierarchy, shown as the main page's
+import { useState } from 'react';
+// second tab for a dbeo officer (and for any unknown user type).
+import { appAuth } from '../../services/AuthServices';
+import { Apis } from '../../network/api/Apis';
+import { stateRegionListModelFromJson, type StateRegionList } from '../../network/model/placeLists';
+import { StateRepository } from '../../bloc/repository/repositories';
+import { useStateRegionState } from '../../bloc/state/HoldersProvider';
+import { useScreenAnalytics } from '../../util/analytics';
+import { ListItem } from '../../util/ListItem';
+import { showSessionRejectedDialog } from '../../util/sessionRejected';
+import { DistrictScreen } from '../district/DistrictScreen';
+import {
+  HierarchyListFrame,
+  NoData,
+  openScreen,
+  refill,
+  useAlive,
+  useListFetch,
+  useSearch,
+} from './hierarchyList';
+
+export const stateScreenTitle = 'ပြည်နယ်/တိုင်းဒေသကြီးများ';
+export const stateSearchHint = 'တိုင်းဒေသကြီးရှာဖွေရန်';
+
+/** A state/region row's label (and the title of its district list); note the space. */
+export function stateRowLabel(row: StateRegionList): string {
+  return `${row.nameMm ?? ''} ပြည်နယ်/တိုင်းဒေသကြီး`;
+}
+
+export function StateScreen() {
+  useScreenAnalytics('orviaAdminStateScreen');
+  const search = useSearch();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(true);
+  const [, setResponses] = useState(0);
+  const holder = useStateRegionState();
+
+  const fetchList = useListFetch(async () => {
+    const token = await appAuth.getToken();
+    const userType = await appAuth.getUserType();
+    const response = await Apis.getStateRegionList(token, userType);
+    if (!alive.current) return;
+    if (response.status === 200) {
+      const model = stateRegionListModelFromJson(response.body);
+      refill(StateRepository.loadState(), model.body);
+      setLoading(false);
+      setResponses((n) => n + 1);
+    } else if (response.status === 404) {
+      showSessionRejectedDialog();
+    }
+  });
+
+  const rows = loading ? [] : holder.searchState(search.searchText);
+  return (
+    <HierarchyListFrame
+      title={stateScreenTitle}
+      buttons={false}
+      hint={stateSearchHint}
+      search={search}
+      loading={loading}
+      pull={rows.length ? 'whenScrollable' : 'never'}
+      onRefresh={fetchList}
+    >
+      {rows.length === 0 ? (
+        <NoData />
+      ) : (
+        rows.map((row, i) => {
+          const label = stateRowLabel(row);
+          return (
+            <ListItem
+              key={i}
+              rowNumber={i + 1}
+              label={label}
+              onTap={() =>
+                openScreen(() => <DistrictScreen appBarTitle={label} pCode={row.pcode} />)
+              }
+            />
+          );
+        })
+      )}
+    </HierarchyListFrame>
+  );
+}

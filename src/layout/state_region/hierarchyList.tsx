@@ -1,0 +1,184 @@
+// Pieces shared by the four hierarchy list screens (states/regions, districts, townships,
+// schools): the page frame with its title bar, report card slot, search box, spinner and
+// pull-to-refresh, and the small hooks each screen's state uses.
+//
+// Invariants the screens rely on:
+// - A response that arrives after its screen closed is dropped whole: no rows written,
+//   no dialog shown (`useAlive`).
+// - A repository list is the one long-lived array its holder was bound to; it is only ever
+//   emptied and refilled in place (`refill`), never replaced.
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { AppRefresher, refreshWith } from '../../util/AppRefresher';
+import { FadingCube } from '../../util/FadingCube';
+import { navigator, PageRoutes } from '../../util/navigator';
+import { SearchBar } from '../../util/SearchBar';
+import { TitleBar } from '../../util/TitleBar';
+import { ACCENT } from '../../theme/colors';
+import { MainPage } from '../home/MainPage';
+import './hierarchyList.css';
+
+export const noDataText = 'အချက်အလက်မရှိပါ။';
+
+/** Empties `list` and fills it with `rows`, keeping the array object itself. */
+export function refill<T>(list: T[], rows: readonly T[]): void {
+  list.length = 0;
+  for (const row of rows) list.push(row);
+}
+
+/** Pushes a lower-level screen (or a report) over everything, main page included. */
+export function openScreen(page: () => ReactElement): void {
+  void navigator.push(PageRoutes.fadeScale(page));
+}
+
+/** A ref that is true while the calling screen is mounted. */
+export function useAlive(): RefObject<boolean> {
+  const alive = useRef(false);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  return alive;
+}
+
+/**
+ * One read from the session store, started when the screen opens; `undefined` until the
+ * store answers. Failures are left to the uncaught-error reporting.
+ */
+export function useStoredValue(read: () => Promise<string | null>): string | null | undefined {
+  const [value, setValue] = useState<string | null | undefined>(undefined);
+  const readRef = useRef(read);
+  useEffect(() => {
+    let alive = true;
+    void readRef.current().then((v) => {
+      if (alive) setValue(v);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return value;
+}
+
+/** The screen's search text with its change listener, and the field's focus handle. */
+export function useSearch() {
+  const [searchText, setSearchText] = useState('');
+  const inputRef = useRef<HTMLInputElement | null>(null);
+  return { searchText, setSearchText, inputRef };
+}
+
+/**
+ * A screen's fetch: started once when the screen opens and again on every pull. Returns
+ * a counter that changes on every accepted response, so the screen rebuilds even when the
+ * holder (which already sees the refilled list) is not notified.
+ */
+export function useListFetch(fetch: () => Promise<void>) {
+  const fetchRef = useRef(fetch);
+  useLayoutEffect(() => {
+    fetchRef.current = fetch;
+  });
+  const run = useCallback(() => fetchRef.current(), []);
+  useEffect(() => {
+    // Decode and transport failures are not caught here on purpose: they become
+    // unhandled rejections, which the app reports as uncaught errors.
+    void run();
+  }, [run]);
+  return run;
+}
+
+export type PullMode = 'never' | 'whenScrollable' | 'always';
+
+export interface HierarchyListFrameProps {
+  title: string;
+  /** Back arrow and home button; absent on a starting screen or before the user type. */
+  buttons: boolean;
+  /** The report card, when this level shows one. */
+  card?: ReactNode;
+  hint: string;
+  search: ReturnType<typeof useSearch>;
+  loading: boolean;
+  pull: PullMode;
+  onRefresh: () => Promise<void>;
+  /** The list area once the first list has arrived. */
+  children: ReactNode;
+}
+
+export function HierarchyListFrame(props: HierarchyListFrameProps) {
+  const { title, buttons, card, hint, search, loading, pull, onRefresh, children } = props;
+  const contentRef = useRef<HTMLIonContentElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const scrollable = useOverflows(contentRef, listRef, !loading && pull === 'whenScrollable');
+  const canPull = !loading && (pull === 'always' || (pull === 'whenScrollable' && scrollable));
+  return (
+    <IonPage className="orvia-hierarchy-list">
+      <TitleBar
+        title={title}
+        onBack={buttons ? () => void navigator.pop() : undefined}
+        onHome={buttons ? goHome : undefined}
+      />
+      <div className="orvia-hierarchy-top">
+        {card}
+        <SearchBar
+          value={search.searchText}
+          onChange={search.setSearchText}
+          hint={hint}
+          inputRef={search.inputRef}
+        />
+      </div>
+      <IonContent ref={contentRef} className="orvia-hierarchy-content">
+        <AppRefresher enabled={canPull} onRefresh={refreshWith(onRefresh)} />
+        {loading ? (
+          <div className="orvia-hierarchy-center">
+            <FadingCube size={26} color={ACCENT} cycleMs={2400} />
+          </div>
+        ) : (
+          <div ref={listRef} className="orvia-hierarchy-rows">
+            {children}
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** The centred "no data" text of an empty list. */
+export function NoData() {
+  return <div className="orvia-hierarchy-center orvia-no-data">{noDataText}</div>;
+}
+
+/** A fresh main page alone on the stack. */
+function goHome() {
+  void navigator.replaceAll(PageRoutes.fadeThrough(() => <MainPage />));
+}
+
+/** Whether the rows are taller than the scroll area, kept current as either resizes. */
+function useOverflows(
+  contentRef: RefObject<HTMLIonContentElement | null>,
+  listRef: RefObject<HTMLDivElement | null>,
+  active: boolean,
+): boolean {
+  const [overflows, setOverflows] = useState(false);
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    const list = listRef.current;
+    if (!active || !content || !list) return;
+    const measure = () => setOverflows(list.offsetHeight > content.clientHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(content);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [active, contentRef, listRef]);
+  return active && overflows;
+}

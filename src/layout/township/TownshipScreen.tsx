@@ -1,0 +1,117 @@
+// The townships of one district: the main page's second tab for a deo officer (own
+// district, no buttons, no card), or pushed from a district row.
+import { useState } from 'react';
+import { appAuth } from '../../services/AuthServices';
+import { Apis } from '../../network/api/Apis';
+import { townshipListModelFromJson, type TownshipList } from '../../network/model/placeLists';
+import { TownshipRepository } from '../../bloc/repository/repositories';
+import { useTownshipState } from '../../bloc/state/HoldersProvider';
+import { useScreenAnalytics } from '../../util/analytics';
+import { ListItem } from '../../util/ListItem';
+import { showSessionRejectedDialog } from '../../util/sessionRejected';
+import { ReportCardSection } from '../report/ReportCardSection';
+import { SchoolScreen } from '../school/SchoolScreen';
+import {
+  HierarchyListFrame,
+  NoData,
+  openScreen,
+  refill,
+  useAlive,
+  useListFetch,
+  useSearch,
+  useStoredValue,
+} from '../state_region/hierarchyList';
+
+export const townshipListTitle = 'မြို့နယ်များ';
+export const townshipSearchHint = 'မြို့နယ်ရှာဖွေရန်';
+
+/** A township row's label (and the title of its school list); no space before the word. */
+export function townshipRowLabel(row: TownshipList): string {
+  return `${row.nameMm ?? ''}မြို့နယ်`;
+}
+
+export interface TownshipScreenProps {
+  /** The district row's label; absent on the main page's tab. */
+  appBarTitle?: string;
+  /** The district's Burmese name, for the report card. */
+  reportCardTitle?: string;
+  /** The district's code; absent on the main page's tab. */
+  dPCode?: string;
+}
+
+export function TownshipScreen({ appBarTitle, reportCardTitle, dPCode }: TownshipScreenProps) {
+  const userType = useStoredValue(() => appAuth.getUserType());
+  useScreenAnalytics('orviaAdminTownshipScreen');
+  const search = useSearch();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(true);
+  const [, setResponses] = useState(0);
+  const holder = useTownshipState();
+
+  const fetchList = useListFetch(async () => {
+    const token = await appAuth.getToken();
+    const storedDtPcode = await appAuth.getDtPcode();
+    const type = await appAuth.getUserType();
+    const dtPcode = type === 'dbeo' || type === 'sreo' ? (dPCode ?? null) : storedDtPcode;
+    const response = await Apis.getTownshipList(token, dtPcode);
+    if (!alive.current) return;
+    if (response.status === 200) {
+      const model = townshipListModelFromJson(response.body);
+      refill(TownshipRepository.loadTownship(), model.body);
+      setLoading(false);
+      setResponses((n) => n + 1);
+    } else if (response.status === 404) {
+      showSessionRejectedDialog();
+    }
+  });
+
+  // Buttons and card wait for the user type: a deo officer's starting tab has neither.
+  const known = userType !== undefined;
+  const isStart = userType === 'deo';
+  const rows = loading ? [] : holder.searchTownship(search.searchText);
+  return (
+    <HierarchyListFrame
+      title={isStart ? townshipListTitle : (appBarTitle ?? '')}
+      buttons={known && !isStart}
+      card={
+        known && !isStart ? (
+          <ReportCardSection
+            placeName={`${reportCardTitle ?? ''}ခရိုင်`}
+            listTitle={townshipListTitle}
+            pCode={dPCode ?? ''}
+            fromWhere="district"
+          />
+        ) : undefined
+      }
+      hint={townshipSearchHint}
+      search={search}
+      loading={loading}
+      pull={rows.length ? 'whenScrollable' : 'never'}
+      onRefresh={fetchList}
+    >
+      {rows.length === 0 ? (
+        <NoData />
+      ) : (
+        rows.map((row, i) => {
+          const label = townshipRowLabel(row);
+          return (
+            <ListItem
+              key={i}
+              rowNumber={i + 1}
+              label={label}
+              onTap={() =>
+                openScreen(() => (
+                  <SchoolScreen
+                    appbarTitle={label}
+                    reportCardTitle={row.nameMm ?? ''}
+                    tsPCode={row.pcode ?? ''}
+                  />
+                ))
+              }
+            />
+          );
+        })
+      )}
+    </HierarchyListFrame>
+  );
+}

@@ -1,0 +1,45 @@
+// The search box above every hierarchy list. It holds no text of its own: the screen owns
+// the value and the input element (its "focus node") and filters on every change.
+import type { RefObject } from 'react';
+import { IonIcon } from '@ionic/react';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import './SearchBar.css';
+
+export interface SearchBarProps {
+  value: string;
+  onChange: (text: string) => void;
+  hint: string;
+  /** The screen's handle on the field; focus stays where the officer put it. */
+  inputRef?: RefObject<HTMLInputElement | null>;
+}
+
+export function SearchBar({ value, onChange, hint, inputRef }: SearchBarProps) {
+  return (
+    <div className="orvia-search-bar">
+      <IonIcon icon={searchOutline} aria-hidden="true" className="orvia-search-icon" />
+      <input
+        ref={inputRef}
+        type="text"
+        className="orvia-search-input"
+        value={value}
+        placeholder={hint}
+        aria-label={hint}
+        autoComplete="on"
+        autoCorrect="on"
+        spellCheck
+        onChange={(e) => onChange(e.target.value)}
+      />
+      <button
+        type="button"
+        className="orvia-search-clear"
+        aria-label="Clear search"
+        // Clearing must not take keyboard focus from the field, nor give it.
+        onPointerDown={(e) => e.preventDefault()}
+        onMouseDown={(e) => e.preventDefault()}
+        onClick={() => onChange('')}
+      >
+        <IonIcon icon={closeOutline} aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

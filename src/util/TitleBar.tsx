@@ -1,0 +1,36 @@
+// The white title bar of the pushed list screens: optional back arrow at the left, the
+// title, optional home button at the right. The buttons only call what they are given.
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { chevronBack, home } from 'ionicons/icons';
+import './TitleBar.css';
+
+export interface TitleBarProps {
+  title: string;
+  /** Shown (back arrow and home button) only when both are given. */
+  onBack?: () => void;
+  onHome?: () => void;
+}
+
+export function TitleBar({ title, onBack, onHome }: TitleBarProps) {
+  return (
+    <IonHeader className="orvia-title-bar ion-no-border">
+      <IonToolbar>
+        {onBack && (
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={onBack}>
+              <IonIcon slot="icon-only" icon={chevronBack} />
+            </IonButton>
+          </IonButtons>
+        )}
+        <IonTitle>{title}</IonTitle>
+        {onHome && (
+          <IonButtons slot="end">
+            <IonButton aria-label="Home" onClick={onHome}>
+              <IonIcon slot="icon-only" icon={home} />
+            </IonButton>
+          </IonButtons>
+        )}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
