@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { createWebConnectivity } from './connectivity';
+import { SecretRegistry } from './scrub';
+import { chooseSink } from './shells';
+import { createTelemetry } from './telemetry';
 import { createWebSystemUi } from './systemUi';
 import { createWebUrlLauncher, LAUNCH_EVENT } from './urlLauncher';
 
@@ -143,5 +146,17 @@ describe('web system services', () => {
 
   it.each([true, false])('answers the probe from the network status (%s)', async (online) => {
     expect(await createWebConnectivity({ onLine: online }).isConnected()).toBe(online);
+  });
+});
+
+describe('memory telemetry in a browser', () => {
+  it('shows the calls to browser tests as window.__orviaTelemetry', () => {
+    const t = createTelemetry(chooseSink('memory', 'web', ''), new SecretRegistry());
+    t.setCurrentScreen('orviaAdminSplashScreen');
+    t.recordError({ error: new Error('call 9123456789'), source: 'toolkit' });
+    expect(window.__orviaTelemetry).toEqual([
+      { kind: 'screen', name: 'orviaAdminSplashScreen' },
+      expect.objectContaining({ kind: 'error', message: 'call [number]', source: 'toolkit' }),
+    ]);
   });
 });
