@@ -30,6 +30,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   /** Value expected in x-api-key. */
   apiKey?: string;
+  /** Waits before a scripted answer; injected so tests need not wait in real time. */
+  delay?: (ms: number) => Promise<void>;
 }
 
 export const API_PREFIX = '/api/v1/deo/';
@@ -151,6 +153,8 @@ const REFUSALS = {
 
 export function buildServer(options: ServerOptions = {}): FastifyInstance {
   const clock = options.clock ?? Date.now;
+  const delay =
+    options.delay ?? ((ms: number) => new Promise<void>((done) => setTimeout(done, ms)));
   const print = options.print ?? (() => {});
   const apiKey = options.apiKey ?? process.env.ORVIA_API_KEY ?? DEFAULT_API_KEY;
   let appVersion = options.appVersion ?? process.env.ORVIA_APP_VERSION ?? '1';
@@ -225,7 +229,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
     reply: FastifyReply,
     normal: Handler,
   ) {
-    if (answer.delayMs) await new Promise((r) => setTimeout(r, answer.delayMs));
+    if (answer.delayMs) await delay(answer.delayMs);
     if (answer.drop) {
       reply.hijack();
       request.raw.socket.destroy();
