@@ -104,15 +104,19 @@ export interface WebCredentialOptions {
 }
 
 export function createWebCredentials(options: WebCredentialOptions = {}): CredentialStore {
-  const idb = options.indexedDB ?? globalThis.indexedDB;
-  const subtle = options.subtle ?? globalThis.crypto.subtle;
+  const idb: IDBFactory | undefined = options.indexedDB ?? globalThis.indexedDB;
+  // Undefined outside a secure context (plain http to anything but localhost).
+  const subtle: SubtleCrypto | undefined = options.subtle ?? globalThis.crypto?.subtle;
   const dbName = options.dbName ?? WEB_CREDENTIAL_DB;
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
 
-  let ready: Promise<{ db: IDBDatabase; key: CryptoKey }> | undefined;
+  let ready: Promise<{ db: IDBDatabase; key: CryptoKey; subtle: SubtleCrypto }> | undefined;
   const open = () => {
     ready ??= (async () => {
+      if (!subtle || !idb) {
+        throw new Error('protected storage needs IndexedDB and WebCrypto (an https page)');
+      }
       const db = await openDb(idb, dbName);
       // Another tab upgrading or deleting the database waits for this connection: let go
       // of it, and open afresh on the next call.
@@ -120,7 +124,7 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
         db.close();
         ready = undefined;
       };
-      return { db, key: await loadOrCreateKey(db, subtle) };
+      return { db, key: await loadOrCreateKey(db, subtle), subtle };
     })();
     // A failed start is not kept: the next call tries again.
     ready.catch(() => (ready = undefined));
@@ -145,7 +149,7 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
   return {
     get: (name) =>
       serial(async () => {
-        const { db, key } = await open();
+        const { db, key, subtle } = await open();
         const tx = db.transaction(ENTRY_STORE, 'readonly');
         const sealed = (await request(tx.objectStore(ENTRY_STORE).get(name))) as
           SealedEntry | undefined;
@@ -166,8 +170,8 @@ export function createWebCredentials(options: WebCredentialOptions = {}): Creden
       }),
     set: (name, value) =>
       serial(async () => {
-        const { db, key } = await open();
-        const iv = crypto.getRandomValues(new Uint8Array(12));
+        const { db, key, subtle } = await open();
+        const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
         const data = await subtle.encrypt(
           { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
           key,

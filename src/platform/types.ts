@@ -41,9 +41,17 @@ export interface ErrorReport {
   stack?: string;
 }
 
-/** The calls the app makes to crash reporting and analytics. Never throws, never blocks. */
+/**
+ * The calls the app makes to crash reporting and analytics. Apart from `initialize`, no
+ * call throws or blocks, and no error text leaves without the session token and phone-like
+ * numbers blanked out.
+ */
 export interface Telemetry {
-  /** Initialises the default Firebase app (the one awaited call). */
+  /**
+   * Initialises the default Firebase app (the one awaited call). Rejects only when the
+   * configured service cannot start at all; start-up stops there. Analytics that merely
+   * cannot load on the web (offline, blocked) is left off and does not reject.
+   */
   initialize(): Promise<void>;
   setCrashlyticsCollection(enabled: boolean): void;
   recordError(report: ErrorReport): void;
