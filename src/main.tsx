@@ -1,11 +1,91 @@
-import { createRoot } from 'react-dom/client';
+// Start-up: the platform services in a fixed order, the bookmark box opened, then the root
+// view. Nothing of the app is drawn before every awaited step has finished; if one fails,
+// a plain message says so instead of a blank page.
+import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import './theme/app.css';
+import { installFonts } from './theme/fonts';
+import { getPlatform } from './platform';
+import type { ErrorReport } from './platform/types';
+import { openBookmarkBox } from './services/bookmarkBox';
+import { setSessionExitNavigator } from './services/endSession';
+import { HoldersProvider } from './bloc/state/HoldersProvider';
+import { navigator } from './util/navigator';
 import { MyApp } from './MyApp';
+import { LoginPage } from './layout/login/LoginPage';
+import { StartupFailure, type StartupStep } from './layout/login/StartupFailure';
 
 setupIonicReact({ mode: 'md' });
+installFonts();
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
+function record(error: unknown, source: ErrorReport['source']) {
+  try {
+    const stack = error instanceof Error ? error.stack : undefined;
+    getPlatform().telemetry.recordError(stack ? { error, source, stack } : { error, source });
+  } catch {
+    // Crash reporting must never crash the app.
+  }
+}
+
+let root: Root | undefined;
+function reactRoot(): Root {
+  root ??= createRoot(document.getElementById('root')!, {
+    onUncaughtError: (error) => record(error, 'toolkit'),
+    onCaughtError: (error) => record(error, 'toolkit'),
+  });
+  return root;
+}
+
+function showFailure(step: StartupStep, error: unknown) {
+  reactRoot().render(
+    <StartupFailure
+      step={step}
+      error={error}
+      onBoxSetAside={() => {
+        void startFromBox();
+      }}
+    />,
+  );
+}
+
+async function startFromBox(): Promise<void> {
+  try {
+    await openBookmarkBox();
+  } catch (error) {
+    showFailure('box', error);
+    return;
+  }
+  const platform = getPlatform();
+  // The root view starts when the orientation request completes, whatever its answer.
+  await platform.systemUi.lockPortrait().catch(() => undefined);
+  setSessionExitNavigator({
+    showLoginPage: (transition) => navigator.replaceAll({ page: () => <LoginPage />, transition }),
+  });
+  reactRoot().render(
+    <HoldersProvider>
+      <MyApp />
+    </HoldersProvider>,
+  );
+}
+
+export async function main(): Promise<void> {
+  let platform;
+  try {
+    platform = getPlatform();
+    await platform.telemetry.initialize();
+  } catch (error) {
+    showFailure('telemetry', error);
+    return;
+  }
+  platform.telemetry.setCrashlyticsCollection(true);
+  window.addEventListener('error', (event) => record(event.error ?? event.message, 'toolkit'));
+  window.addEventListener('unhandledrejection', (event) => record(event.reason, 'uncaught'));
+  void platform.systemUi.setBarStyles().catch(() => undefined);
+  await startFromBox();
+}
+
+void main();

@@ -16,7 +16,7 @@ import {
   type ReactPortal,
 } from 'react';
 import { createPortal, flushSync } from 'react-dom';
-import { IonNav } from '@ionic/react';
+import { IonNav, getConfig } from '@ionic/react';
 import { closeAllDialogs, dismissTopDialog, hasOpenDialog } from './dialogs';
 import { buildPageAnimation, SHARED_FORWARD_MS } from './transitions';
 import { getPlatform } from '../platform';
@@ -75,8 +75,21 @@ function resetNavReady() {
 }
 resetNavReady();
 
+/** Ionic's global "animated" setting (tests turn page animations off through it). */
+function animationsOn(): boolean {
+  const c = getConfig() as unknown as {
+    getBoolean?: (key: string, fallback: boolean) => boolean;
+    animated?: boolean;
+  } | null;
+  if (c?.getBoolean) return c.getBoolean('animated', true);
+  return c?.animated !== false;
+}
+
 function navOptions(route: Route): NavOptions {
-  if (route.transition === 'none') return { animated: false, direction: 'forward' };
+  // Passed explicitly either way: IonNav's options override its config, and setRoot
+  // animates only when asked to.
+  if (route.transition === 'none' || !animationsOn())
+    return { animated: false, direction: 'forward' };
   const kind = route.transition;
   const forwardMs = route.duration ?? DEFAULT_FORWARD_MS;
   return {

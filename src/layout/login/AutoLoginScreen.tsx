@@ -1,4 +1,94 @@
-// CONTRACT STUB — replaced by the screen's real implementation.
+// Continue a stored session with one tap: shows who is signed in and goes to the main page
+// without asking the server (the first screen that calls the server ends a stale session).
+import { useEffect, useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
+import { appAuth } from '../../services/AuthServices';
+import { showProgressDialog } from '../../util/dialogs';
+import { navigator, PageRoutes, type Route } from '../../util/navigator';
+import { useScreenAnalytics } from '../../util/analytics';
+import { Hero } from '../../util/sharedElement';
+import { MainPage } from '../home/MainPage';
+import { ForwardArrow, ManualLink, SupportLine } from './HelpLinks';
+import { LOGO_SRC, PRODUCT_NAME } from './brand';
+import './login.css';
+
+/** Pause with the progress dialog before the main page, as for the other sign-in steps. */
+export const AUTO_LOGIN_PAUSE_MS = 2000;
+
+const _createRoute = (): Route => PageRoutes.fade(() => <MainPage />);
+
+function useStoredText(read: () => Promise<string | null>): string {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    let live = true;
+    read().then(
+      (value) => live && setText(value ?? ''),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [read]);
+  return text;
+}
+
+const readName = () => appAuth.getName();
+const readPosition = () => appAuth.getPostion();
+
 export function AutoLoginScreen() {
-  return <div>AutoLoginScreen</div>;
+  useScreenAnalytics('orviaAdminAutoLoginScreen');
+  const name = useStoredText(readName);
+  const position = useStoredText(readPosition);
+
+  const _autoLoginButtonSection = () => (
+    <button
+      type="button"
+      className="orvia-auto-login-button"
+      onClick={() => {
+        const progress = showProgressDialog('Logging In ...', { barrierDismissible: false });
+        void appAuth.storeIsLogin(true);
+        setTimeout(() => {
+          progress.close();
+          void navigator.replace(_createRoute());
+        }, AUTO_LOGIN_PAUSE_MS);
+      }}
+    >
+      <span>Auto Login</span>
+      <ForwardArrow />
+    </button>
+  );
+
+  return (
+    <IonPage data-screen="AutoLoginScreen">
+      <IonContent className="orvia-signin-content">
+        <div className="orvia-auto">
+          <header className="orvia-auto-header">
+            <div className="orvia-auto-caps">Login</div>
+            <div className="orvia-auto-with">with</div>
+            <div className="orvia-auto-caps">Auto Login</div>
+            <div className="orvia-auto-name">{PRODUCT_NAME}</div>
+          </header>
+          <Hero tag="Logo" className="orvia-logo-100">
+            <img src={LOGO_SRC} alt="Orvia logo" width={100} height={100} />
+          </Hero>
+          <div className="orvia-auto-user">
+            <div className="orvia-auto-user-name" data-testid="stored-name">
+              {name}
+            </div>
+            <div className="orvia-auto-user-position" data-testid="stored-position">
+              {position}
+            </div>
+          </div>
+          {_autoLoginButtonSection()}
+          <div className="orvia-settings-divider">
+            <span className="orvia-divider-line" />
+            <span>Settings</span>
+            <span className="orvia-divider-line" />
+          </div>
+          <ManualLink />
+          <SupportLine />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,132 @@
+import { expect, test } from '@playwright/test';
+import {
+  OFFICERS,
+  control,
+  hasExited,
+  openApp,
+  passSplash,
+  pressBack,
+  screen,
+  screenshot,
+  screensReported,
+  seedSession,
+  telemetry,
+} from './helpers';
+
+test.beforeEach(async ({ request }) => {
+  await control(request).reset();
+});
+
+test.describe('launch routing', () => {
+  test('a fresh install shows the splash for 2 s, then the login page', async ({ page }) => {
+    await openApp(page, { animated: false });
+    await page.clock.pauseAt(Date.now() + 100);
+    await page.clock.runFor(1900);
+    await expect(screen(page, 'SplashScreen')).toBeVisible();
+    await expect(screen(page, 'LoginPage')).toHaveCount(0);
+    await page.clock.runFor(200);
+    await page.clock.resume();
+    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
+  });
+
+  const cases = [
+    { isLogin: false, expected: 'AutoLoginScreen' },
+    { isLogin: true, expected: 'MainPage' },
+  ];
+  for (const { isLogin, expected } of cases) {
+    test(`a stored session with is_login ${isLogin} goes to ${expected}`, async ({
+      page,
+      request,
+    }) => {
+      await seedSession(page, request, OFFICERS.dbeo, isLogin);
+      await openApp(page, { animated: false });
+      await passSplash(page);
+      if (expected === 'MainPage') {
+        // The main page is someone else's screen; until it lands its placeholder says its name.
+        await expect(page.getByText(/MainPage|Home/).first()).toBeVisible();
+        await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
+        await expect(page.locator('[data-screen="AutoLoginScreen"]')).toHaveCount(0);
+      } else {
+        await expect(screen(page, expected)).toBeVisible();
+      }
+      await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
+    });
+  }
+
+  test('a reload starts at the splash screen again; the back key leaves instead of returning to it', async ({
+    page,
+  }) => {
+    await openApp(page, { animated: false });
+    await passSplash(page);
+    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await page.reload();
+    await expect(screen(page, 'SplashScreen')).toBeVisible();
+    await passSplash(page);
+    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await pressBack(page);
+    expect(await hasExited(page)).toBe(true);
+    await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
+  });
+});
+
+test('start-up reports in order: initialise, collection on, then the splash screen', async ({
+  page,
+}) => {
+  await openApp(page, { animated: false });
+  const events = await telemetry(page);
+  expect(events.slice(0, 3).map((e) => e.kind)).toEqual(['init', 'collection', 'screen']);
+  expect(events[1]).toMatchObject({ enabled: true });
+  expect(await screensReported(page)).toEqual(['orviaAdminSplashScreen']);
+});
+
+test('each screen reports its name once per opening', async ({ page }) => {
+  await openApp(page, { animated: false });
+  await passSplash(page);
+  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await page.reload();
+  await passSplash(page);
+  await expect(screen(page, 'LoginPage')).toBeVisible();
+  // The reload is a new run with its own record.
+  expect(await screensReported(page)).toEqual(['orviaAdminSplashScreen', 'orviaAdminLoginScreen']);
+});
+
+test('Burmese is drawn with the app font, not a system one', async ({ page }) => {
+  await openApp(page, { animated: false });
+  await passSplash(page);
+  const link = page.getByText('ကြည့်ရှု့ရန်', { exact: false });
+  await expect(link).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '.orvia-manual-link',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  const myanmar = fonts.filter((f) => f.glyphCount > 3);
+  expect(myanmar.length).toBeGreaterThan(0);
+  for (const f of myanmar) expect(f, JSON.stringify(fonts)).toMatchObject({ isCustomFont: true });
+  await screenshot(page, 'login-burmese');
+});
+
+test('the arrow glyph comes from the MyArrowIcon font', async ({ page }) => {
+  await openApp(page, { animated: false });
+  await passSplash(page);
+  await expect(page.locator('.orvia-login-button .orvia-arrow-icon')).toBeVisible();
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+  const { nodeId } = await cdp.send('DOM.querySelector', {
+    nodeId: root.nodeId,
+    selector: '.orvia-login-button .orvia-arrow-icon',
+  });
+  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  expect(fonts).toEqual([
+    expect.objectContaining({ familyName: 'MyArrowIcon', isCustomFont: true }),
+  ]);
+});

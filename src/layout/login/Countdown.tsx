@@ -1,0 +1,47 @@
+// A countdown that steps once a second; digits that change slide up into place. It reports
+// completion one tick after showing 00:00:00. Starts on mount; rebuilds do not restart it.
+import { useEffect, useRef, useState } from 'react';
+import { formatCountdown } from './codeEntry';
+
+const TICK_MS = 1000;
+
+export function Countdown({ seconds, onFinished }: { seconds: number; onFinished: () => void }) {
+  const [left, setLeft] = useState(seconds);
+  const finished = useRef(onFinished);
+  useEffect(() => {
+    finished.current = onFinished;
+  });
+  useEffect(() => {
+    let remaining = seconds;
+    const timer = setInterval(() => {
+      if (remaining === 0) {
+        clearInterval(timer);
+        finished.current();
+        return;
+      }
+      remaining -= 1;
+      setLeft(remaining);
+    }, TICK_MS);
+    return () => clearInterval(timer);
+    // Started once per mount: a new `seconds` prop does not restart a running countdown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  const text = formatCountdown(left);
+  return (
+    <span className="orvia-countdown" role="timer" aria-label={text}>
+      {[...text].map((ch, i) =>
+        ch === ':' ? (
+          <span key={`sep-${i}`} className="orvia-countdown-sep">
+            :
+          </span>
+        ) : (
+          <span key={`cell-${i}`} className="orvia-countdown-cell">
+            <span key={ch} className="orvia-countdown-digit">
+              {ch}
+            </span>
+          </span>
+        ),
+      )}
+    </span>
+  );
+}

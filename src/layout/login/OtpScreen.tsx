@@ -1,0 +1,150 @@
+// Sign-in, step two: the five-digit code on the screen's own keypad. Filling the fifth slot
+// verifies the code; on success the session is stored and the main page replaces this one.
+import { useEffect, useState } from 'react';
+import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { backspaceOutline, timeOutline } from 'ionicons/icons';
+import { Apis } from '../../network/api/Apis';
+import { userModelFromJson } from '../../network/model/UserModel';
+import { appAuth } from '../../services/AuthServices';
+import { showAlertDialog, showProgressDialog, showSnackBar } from '../../util/dialogs';
+import { navigator, PageRoutes, type Route } from '../../util/navigator';
+import { useScreenAnalytics } from '../../util/analytics';
+import { Hero } from '../../util/sharedElement';
+import { MainPage } from '../home/MainPage';
+import { Countdown } from './Countdown';
+import { emptySlots, pressBackspace, pressDigit, type Slots } from './codeEntry';
+import { LOGO_SRC } from './brand';
+import { SOMETHING_WENT_WRONG, WRONG_CODE_TEXT } from './texts';
+import './login.css';
+
+/** The code's life on the server, the same as the login page's guard. */
+export const CODE_SECONDS = 90;
+/** Pause before the verify request, so the progress dialog is seen. */
+export const VERIFY_PAUSE_MS = 2000;
+
+const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const _createRoute = (): Route => PageRoutes.fade(() => <MainPage />);
+
+async function verify(phone: string, code: string) {
+  const progress = showProgressDialog('Loggin In...', { barrierDismissible: false });
+  await delay(VERIFY_PAUSE_MS);
+  try {
+    const response = await Apis.verify(phone, code);
+    if (response.status !== 200) {
+      progress.close();
+      showAlertDialog(SOMETHING_WENT_WRONG);
+      return;
+    }
+    const model = userModelFromJson(response.body);
+    if (model.success === true) {
+      // Not awaited: the session store answers later reads with what was written.
+      void appAuth.storeUser(model);
+      void appAuth.storeIsLogin(true);
+      progress.close();
+      void navigator.replace(_createRoute());
+      return;
+    }
+    progress.close();
+    showAlertDialog(model.messageMm == null ? '' : String(model.messageMm));
+  } catch {
+    progress.close();
+    showAlertDialog(WRONG_CODE_TEXT);
+  }
+}
+
+function useWindowWidth(): number {
+  const [width, setWidth] = useState(() => window.innerWidth);
+  useEffect(() => {
+    const onResize = () => setWidth(window.innerWidth);
+    window.addEventListener('resize', onResize);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+  return width;
+}
+
+const KEY_ROWS = [
+  [1, 2, 3],
+  [4, 5, 6],
+  [7, 8, 9],
+] as const;
+
+export function OtpScreen({ phone }: { phone: string }) {
+  useScreenAnalytics('orviaAdminOtpScreen');
+  const [slots, setSlots] = useState<Slots>(emptySlots);
+  const width = useWindowWidth();
+
+  const _setCurrentDigit = (digit: number) => {
+    const { slots: next, completed } = pressDigit(slots, digit);
+    setSlots(next);
+    if (completed) void verify(phone, completed);
+  };
+
+  const key = (digit: number) => (
+    <button
+      key={digit}
+      type="button"
+      className="orvia-key ion-activatable"
+      onClick={() => _setCurrentDigit(digit)}
+    >
+      {digit}
+      <IonRippleEffect type="unbounded" />
+    </button>
+  );
+
+  return (
+    <IonPage data-screen="OtpScreen">
+      <IonContent className="orvia-signin-content">
+        <div className="orvia-otp">
+          <header className="orvia-otp-header">
+            <div className="orvia-otp-title-row">
+              <Hero tag="Logo" className="orvia-logo-80">
+                <img src={LOGO_SRC} alt="Orvia logo" width={80} height={80} />
+              </Hero>
+              <h1 className="orvia-otp-title">Verification Code</h1>
+            </div>
+            <p className="orvia-otp-hint">Enter the OTP code that get from SMS.</p>
+            <div className="orvia-otp-slots" aria-label="Code entered">
+              {slots.map((digit, i) => (
+                <div
+                  key={i}
+                  className={`orvia-otp-slot${digit === null ? '' : ' filled'}`}
+                  data-testid="otp-slot"
+                >
+                  {digit ?? ''}
+                </div>
+              ))}
+            </div>
+          </header>
+          <div className="orvia-otp-countdown">
+            <IonIcon icon={timeOutline} aria-hidden="true" />
+            <Countdown
+              seconds={CODE_SECONDS}
+              onFinished={() => showSnackBar('Countdown is finished')}
+            />
+          </div>
+          <div className="orvia-keypad" style={{ height: Math.max(width - 70, 0) }}>
+            {KEY_ROWS.map((row, r) => (
+              <div key={r} className="orvia-keypad-row">
+                {row.map(key)}
+              </div>
+            ))}
+            <div className="orvia-keypad-row">
+              <span className="orvia-key-space" />
+              {key(0)}
+              <button
+                type="button"
+                className="orvia-key ion-activatable"
+                aria-label="Backspace"
+                onClick={() => setSlots(pressBackspace(slots))}
+              >
+                <IonIcon icon={backspaceOutline} className="orvia-backspace-icon" />
+                <IonRippleEffect type="unbounded" />
+              </button>
+            </div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,59 @@
+// First screen of every launch: logo, name, tagline and footer fade in; after 2 s the
+// session store decides where the officer continues, and that page replaces this one.
+import { useEffect } from 'react';
+import { IonPage } from '@ionic/react';
+import { config } from '../../config';
+import { appAuth } from '../../services/AuthServices';
+import { navigator, type Route } from '../../util/navigator';
+import { useScreenAnalytics } from '../../util/analytics';
+import { Hero } from '../../util/sharedElement';
+import { MainPage } from '../home/MainPage';
+import { AutoLoginScreen } from './AutoLoginScreen';
+import { LoginPage } from './LoginPage';
+import { LOGO_SRC, PRODUCT_NAME } from './brand';
+import './login.css';
+
+/** The splash stays this long; its 1.5 s entrance has finished half a second before. */
+export const SPLASH_MS = 2000;
+
+/** Where a launch continues, given the session store's answers. */
+export async function chooseStartRoute(): Promise<Route> {
+  const toLogin: Route = { page: () => <LoginPage />, transition: 'fadeScale', duration: 2000 };
+  try {
+    if ((await appAuth.isLogin()) === true) {
+      return { page: () => <MainPage />, transition: 'slideUp', duration: 1500 };
+    }
+    const token = await appAuth.getToken();
+    if (token == null) return toLogin;
+    return { page: () => <AutoLoginScreen />, transition: 'slideUp', duration: 2000 };
+  } catch {
+    return toLogin;
+  }
+}
+
+export function SplashScreen() {
+  useScreenAnalytics('orviaAdminSplashScreen');
+  useEffect(() => {
+    // Not cleared on unmount: the screen is only discarded by the replacement this starts.
+    setTimeout(() => {
+      void chooseStartRoute().then((route) => navigator.replace(route));
+    }, SPLASH_MS);
+  }, []);
+  return (
+    <IonPage className="orvia-splash" data-screen="SplashScreen">
+      <div className="orvia-splash-column">
+        <div className="orvia-splash-fade">
+          <Hero tag="Logo" className="orvia-splash-logo">
+            <img src={LOGO_SRC} alt="Orvia logo" width={120} height={120} />
+          </Hero>
+          <div className="orvia-splash-name">{PRODUCT_NAME}</div>
+        </div>
+        <div className="orvia-splash-tagline">
+          <div>{config.taglineLine1}</div>
+          <div className="orvia-splash-tagline-2">{config.taglineLine2}</div>
+        </div>
+      </div>
+      <div className="orvia-splash-footer orvia-splash-fade">{config.splashFooter}</div>
+    </IonPage>
+  );
+}
