@@ -202,7 +202,7 @@ describe('verify', () => {
     expect(JSON.parse((await verify(h, PHONES.deo, code)).text).success).toBe(true);
   });
 
-  it.each([{ phone: PHONES.deo }, { otp: '12345' }])(
+  it.each<Record<string, string>>([{ phone: PHONES.deo }, { otp: '12345' }])(
     'answers 400 for a form without both fields: %j',
     async (fields) => {
       const res = await fetch(`${h.base}${API}verify`, formPost(fields, { 'x-api-key': '470913' }));
