@@ -70,6 +70,7 @@ export function DistrictScreen({ appBarTitle, pCode }: DistrictScreenProps) {
   const rows = loading ? [] : holder.searchDistrict(search.searchText);
   return (
     <HierarchyListFrame
+      screen="DistrictScreen"
       title={isStart ? districtListTitle : (appBarTitle ?? '')}
       buttons={known && !isStart}
       card={

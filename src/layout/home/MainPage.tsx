@@ -94,7 +94,7 @@ export function MainPage() {
   const pageChanged = (index: number) => setSelectedIndex(index);
 
   return (
-    <IonPage className="orvia-main-page">
+    <IonPage className="orvia-main-page" data-screen="MainPage">
       <PageView ref={pageView} pages={pages} onPageChanged={pageChanged} />
       <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onTap={bottomTapped} />
     </IonPage>

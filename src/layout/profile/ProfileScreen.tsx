@@ -92,7 +92,7 @@ export function ProfileScreen() {
   );
 
   return (
-    <IonPage className="orvia-profile">
+    <IonPage className="orvia-profile" data-screen="ProfileScreen">
       <IonHeader mode="ios" collapse="fade" className="orvia-profile-header ion-no-border">
         <IonToolbar mode="ios">
           <IonTitle>Profile</IonTitle>

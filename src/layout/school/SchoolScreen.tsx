@@ -81,6 +81,7 @@ export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolSc
   const shown = loading ? [] : matchingGroups(groups, holder, search.searchText);
   return (
     <HierarchyListFrame
+      screen="SchoolScreen"
       title={appbarTitle}
       buttons
       card={

@@ -54,6 +54,7 @@ export function StateScreen() {
   const rows = loading ? [] : holder.searchState(search.searchText);
   return (
     <HierarchyListFrame
+      screen="StateScreen"
       title={stateScreenTitle}
       buttons={false}
       hint={stateSearchHint}

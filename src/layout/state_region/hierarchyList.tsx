@@ -100,6 +100,8 @@ export function useListFetch(fetch: () => Promise<void>) {
 export type PullMode = 'never' | 'whenScrollable' | 'always';
 
 export interface HierarchyListFrameProps {
+  /** The screen's name, as the page's data-screen mark (tests and debugging). */
+  screen: string;
   title: string;
   /** Back arrow and home button; absent on a starting screen or before the user type. */
   buttons: boolean;
@@ -115,13 +117,13 @@ export interface HierarchyListFrameProps {
 }
 
 export function HierarchyListFrame(props: HierarchyListFrameProps) {
-  const { title, buttons, card, hint, search, loading, pull, onRefresh, children } = props;
+  const { screen, title, buttons, card, hint, search, loading, pull, onRefresh, children } = props;
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const scrollable = useOverflows(contentRef, listRef, !loading && pull === 'whenScrollable');
   const canPull = !loading && (pull === 'always' || (pull === 'whenScrollable' && scrollable));
   return (
-    <IonPage className="orvia-hierarchy-list">
+    <IonPage className="orvia-hierarchy-list" data-screen={screen}>
       <TitleBar
         title={title}
         onBack={buttons ? () => void navigator.pop() : undefined}

@@ -71,6 +71,7 @@ export function TownshipScreen({ appBarTitle, reportCardTitle, dPCode }: Townshi
   const rows = loading ? [] : holder.searchTownship(search.searchText);
   return (
     <HierarchyListFrame
+      screen="TownshipScreen"
       title={isStart ? townshipListTitle : (appBarTitle ?? '')}
       buttons={known && !isStart}
       card={
