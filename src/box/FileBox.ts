@@ -220,11 +220,19 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
         // The change is final now; a failed compaction leaves it intact and is reported
         // apart, so the caller's promise still resolves.
         if (shouldCompact(this.dead, this.frames.size)) {
-          await this.compactNow().catch(this.onBackgroundError);
+          await this.compactNow().catch((e: unknown) => this.reportBackground(e));
         }
         resolve();
       });
     });
+  }
+
+  private reportBackground(error: unknown): void {
+    try {
+      this.onBackgroundError(error);
+    } catch {
+      // A reporter that throws must not stall the write chain.
+    }
   }
 
   private slot(key: BoxKey): Slot<T> {

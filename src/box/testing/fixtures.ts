@@ -31,12 +31,11 @@ export const NoteAdapter: TypeAdapter<Note> = {
   },
 };
 
+/** Errors of compactions that ran after a write (nobody awaits those). */
+export const backgroundErrors: unknown[] = [];
+
 export function storeOn(fs: BoxFileSystem): BoxStore {
-  const store = new BoxStore(fs, {
-    onBackgroundError: (e) => {
-      throw e;
-    },
-  });
+  const store = new BoxStore(fs, { onBackgroundError: (e) => backgroundErrors.push(e) });
   store.registerAdapter(NoteAdapter);
   return store;
 }

@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { BoxStore } from '../../box/BoxStore';
+import { BoxFormatError } from '../../box/errors';
+import { crc32 } from '../../box/crc32';
+import { MemoryFileSystem } from '../../box/memoryFileSystem';
+import { BookMark, BookMarkAdapter } from './BookMark';
+
+const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (h) => parseInt(h, 16));
+
+const PUT_12 = hex(
+  '28 00 00 00 01 02 31 32 20 04 00 04 02 00 00 00 31 32 01 00 02 04 01 00 00 00 41 03 04 03 00 00 00 64 65 6F E8 87 5B 77',
+);
+const DELETE_12 = hex('0C 00 00 00 01 02 31 32 1F 2F 3F 87');
+
+async function open(fs: MemoryFileSystem) {
+  const store = new BoxStore(fs);
+  store.registerAdapter(BookMarkAdapter);
+  return store.openBox<BookMark>('bookmark');
+}
+
+/** A bookmark frame under key "k" whose record bytes (after tag 32) are `record`. */
+function frameWithRecord(record: number[]): Uint8Array {
+  const body = [1, 1, 0x6b, 32, ...record];
+  const len = 4 + body.length + 4;
+  const out = new Uint8Array(len);
+  new DataView(out.buffer).setUint32(0, len, true);
+  out.set(body, 4);
+  new DataView(out.buffer).setUint32(len - 4, crc32(out, 0, len - 4), true);
+  return out;
+}
+
+const text = (s: string) => [4, s.length, 0, 0, 0, ...[...s].map((c) => c.charCodeAt(0))];
+
+describe('BookMark in the box file', () => {
+  it('writes the put and the deletion frames byte for byte and reads them back empty', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put('12', new BookMark('12', undefined, 'A', 'deo'));
+    expect(fs.disk.read('bookmark.box')).toEqual(PUT_12);
+    await box.delete('12');
+    expect(fs.disk.read('bookmark.box')).toEqual(new Uint8Array([...PUT_12, ...DELETE_12]));
+    await box.close();
+
+    const disk = new MemoryFileSystem();
+    disk.disk.write('bookmark.box', new Uint8Array([...PUT_12, ...DELETE_12]));
+    const reopened = await open(disk);
+    expect(reopened.values()).toEqual([]);
+    expect(reopened.deadEntries).toBe(1);
+  });
+
+  it('keeps absent fields absent across a reopening, Burmese text intact', async () => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put('MMR013042', new BookMark('MMR013042', undefined, 'ပုဗ္ဗသီရိ ခရိုင်', 'sreo'));
+    await box.put('9', new BookMark('9', '<html>ဗ</html>', undefined, undefined));
+    await box.close();
+    const again = await open(fs);
+    expect(again.get('MMR013042')).toEqual(
+      new BookMark('MMR013042', undefined, 'ပုဗ္ဗသီရိ ခရိုင်', 'sreo'),
+    );
+    expect(again.get('MMR013042')!.content).toBeUndefined();
+    expect(again.get('9')).toEqual(new BookMark('9', '<html>ဗ</html>'));
+  });
+
+  it.each<[string, number[], BookMark]>([
+    [
+      'a later pair replaces an earlier one',
+      [2, 2, ...text('a'), 2, ...text('b')],
+      new BookMark(undefined, undefined, 'b'),
+    ],
+    [
+      'unknown field numbers are ignored',
+      [2, 9, 3, 1, 3, ...text('deo')],
+      new BookMark(undefined, undefined, undefined, 'deo'),
+    ],
+    ['fewer fields leave the rest absent', [1, 0, ...text('k')], new BookMark('k')],
+    ['an absent value stays absent', [1, 1, 0], new BookMark()],
+  ])('reads records where %s', async (_name, record, expected) => {
+    const fs = new MemoryFileSystem();
+    fs.disk.write('bookmark.box', frameWithRecord(record));
+    expect((await open(fs)).get('k')).toEqual(expected);
+  });
+
+  it.each<[string, number[]]>([
+    ['a field that is not text', [1, 2, 3, 1]],
+    ['a record that runs out of bytes', [4, 0, ...text('k')]],
+  ])('fails the opening on %s', async (_name, record) => {
+    const fs = new MemoryFileSystem();
+    fs.disk.write('bookmark.box', frameWithRecord(record));
+    await expect(open(fs)).rejects.toBeInstanceOf(BoxFormatError);
+    // The failed opening let go of the lock: a repaired file can be opened at once.
+    fs.disk.write('bookmark.box', new Uint8Array());
+    await expect(open(fs)).resolves.toBeDefined();
+  });
+});
