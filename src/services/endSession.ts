@@ -1,5 +1,15 @@
-// CONTRACT STUB — owned by the core work; replaced by the real operation.
+// The one way a session ends, whoever asks: the officer's log-out, or a screen told by the
+// server that it no longer knows the session. The server is told, the whole record is
+// forgotten and the login page is left alone on the stack. Bookmarks are not part of the
+// session and are never touched.
+//
+// The record is cleared whether or not a response arrives: an officer who logs out on a
+// shared phone with no network must not be left signed in behind a waiting view. The
+// server's answer is never examined.
+import type { ApiResponse } from '../network/api/Apis';
+import { Apis } from '../network/api/Apis';
 import type { TransitionKind } from '../util/navigator';
+import { appAuth, type AuthServices } from './AuthServices';
 
 /** What the caller shows while the session ends (a progress dialog or a loading page). */
 export interface WaitingView {
@@ -12,17 +22,70 @@ export interface SessionExitNavigator {
   showLoginPage(transition: TransitionKind): void | Promise<void>;
 }
 
-export function setSessionExitNavigator(_navigator: SessionExitNavigator): void {}
-
-/**
- * Ends the session: logout request, the whole record cleared, the login page alone.
- * `removeIsLoginFirst` is the profile's log-out, which drops the is-login flag first.
- */
-export function endSession(
-  _token: string | null,
-  _waitingView: WaitingView | undefined,
-  _transition: TransitionKind,
-  _options?: { removeIsLoginFirst?: boolean },
-): Promise<void> {
-  throw new Error('not built yet');
+export interface EndSessionOptions {
+  /** The profile's log-out drops the is-login flag on its own before the clearing. */
+  removeIsLoginFirst?: boolean;
 }
+
+export interface SessionEnderDeps {
+  logout: (token: string | null) => Promise<ApiResponse>;
+  auth: Pick<AuthServices, 'storeIsLogin' | 'clearSession'>;
+}
+
+const ignore = () => undefined;
+
+export function createSessionEnder(deps: SessionEnderDeps) {
+  let navigator: SessionExitNavigator | undefined;
+  let running: Promise<void> | undefined;
+  const waitingViews = new Set<WaitingView>();
+
+  async function run(token: string | null, transition: TransitionKind, options: EndSessionOptions) {
+    try {
+      await deps.logout(token);
+    } catch {
+      // No response at all: the session still ends here, on the device.
+    }
+    // Not awaited: the overlay makes every later read see the empty record already.
+    if (options.removeIsLoginFirst) deps.auth.storeIsLogin().catch(ignore);
+    deps.auth.clearSession().catch(ignore);
+    for (const view of waitingViews) {
+      try {
+        view.close();
+      } catch {
+        // A view already gone; the new stack removes it anyway.
+      }
+    }
+    waitingViews.clear();
+    if (!navigator) throw new Error('no session exit navigator registered');
+    await navigator.showLoginPage(transition);
+  }
+
+  return {
+    setSessionExitNavigator(next: SessionExitNavigator): void {
+      navigator = next;
+    },
+
+    /**
+     * Ends the session: logout request, the whole record cleared, the login page alone.
+     * A call made while one runs joins it (one request, one navigation); its waiting view
+     * is closed with the first one's.
+     */
+    endSession(
+      token: string | null,
+      waitingView: WaitingView | undefined,
+      transition: TransitionKind,
+      options: EndSessionOptions = {},
+    ): Promise<void> {
+      if (waitingView) waitingViews.add(waitingView);
+      running ??= run(token, transition, options).finally(() => {
+        running = undefined;
+      });
+      return running;
+    },
+  };
+}
+
+const ender = createSessionEnder({ logout: (token) => Apis.logout(token), auth: appAuth });
+
+export const setSessionExitNavigator = ender.setSessionExitNavigator;
+export const endSession = ender.endSession;

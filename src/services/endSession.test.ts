@@ -1,0 +1,141 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createApis, type ApisClient } from '../network/api/Apis';
+import { fetchTransport } from '../network/api/fetchTransport';
+import { startRecordingServer, type RecordingServer } from '../network/api/testing/recordingServer';
+import type { TransitionKind } from '../util/navigator';
+import { AuthServices } from './AuthServices';
+import { createSessionEnder, type SessionExitNavigator } from './endSession';
+import { memorySessionStores } from './testing/memoryStores';
+
+let server: RecordingServer;
+let apis: ApisClient;
+beforeAll(async () => {
+  server = await startRecordingServer();
+  apis = createApis({
+    transport: () => fetchTransport,
+    probe: () => ({ isConnected: async () => true }),
+    baseUrl: server.baseUrl,
+    apiKey: '470913',
+    versionUrl: `${server.baseUrl}/app/version`,
+  });
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+});
+
+const SESSION = {
+  name: 'Daw Hla',
+  phone: '0991234567',
+  position: 'Officer',
+  department: 'Basic Education',
+  user_type: 'deo',
+  sr_pcode: 'MMR013',
+  dt_pcode: 'MMR013D001',
+  is_login: 'true',
+  lastLogin: '2024-01-04 09:05:03.250',
+};
+
+function setup(logout = (token: string | null) => apis.logout(token)) {
+  const stores = memorySessionStores({ ...SESSION }, { api_token: 'tok-1' });
+  const auth = new AuthServices(() => stores);
+  const events: string[] = [];
+  const navigator: SessionExitNavigator = {
+    showLoginPage: vi.fn(async (t: TransitionKind) => {
+      events.push(`login page (${t})`);
+    }),
+  };
+  const waitingView = { close: vi.fn(() => events.push('waiting view closed')) };
+  const ender = createSessionEnder({ logout, auth });
+  ender.setSessionExitNavigator(navigator);
+  const recordEmpty = async () =>
+    (
+      await Promise.all([
+        auth.getToken(),
+        auth.getName(),
+        auth.getUserType(),
+        auth.isLogin(),
+        auth.getLastLogin(),
+      ])
+    ).every((v) => v === null);
+  return { stores, auth, events, navigator, waitingView, ender, recordEmpty };
+}
+
+describe('endSession', () => {
+  it.each([200, 401, 404, 500])(
+    'after a response of status %i: record empty, waiting view closed, login page shown',
+    async (status) => {
+      server.answer = () => ({ status, body: 'whatever it says' });
+      const { ender, waitingView, events, stores, recordEmpty } = setup();
+      stores.preferences.holdWrites(); // the platform has not confirmed the clearing yet
+      await ender.endSession('tok-1', waitingView, 'fadeThrough');
+      expect(server.requests.map((r) => [r.method, r.url])).toEqual([
+        ['DELETE', '/api/v1/deo/logout'],
+      ]);
+      expect(server.requests[0]!.headers).toContainEqual(['x-auth-token-deo', 'tok-1']);
+      expect(await recordEmpty()).toBe(true);
+      expect(events).toEqual(['waiting view closed', 'login page (fadeThrough)']);
+      stores.preferences.release();
+    },
+  );
+
+  it('keeps the record until the response arrives', async () => {
+    let respond!: () => void;
+    const { ender, auth, navigator } = setup(
+      () => new Promise((r) => (respond = () => r({ status: 200, body: '' }))),
+    );
+    const done = ender.endSession('tok-1', undefined, 'platform');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await auth.getToken()).toBe('tok-1');
+    expect(navigator.showLoginPage).not.toHaveBeenCalled();
+    respond();
+    await done;
+    expect(await auth.getToken()).toBeNull();
+  });
+
+  it('ends the session on the device when no response arrives', async () => {
+    const { ender, waitingView, events, recordEmpty } = setup(() =>
+      Promise.reject(new TypeError('fetch failed')),
+    );
+    await ender.endSession('tok-1', waitingView, 'platform');
+    expect(await recordEmpty()).toBe(true);
+    expect(events).toEqual(['waiting view closed', 'login page (platform)']);
+  });
+
+  it('removes the is-login flag before clearing for the profile log-out', async () => {
+    server.answer = () => ({ status: 200, body: '' });
+    const { ender, stores, recordEmpty } = setup();
+    await ender.endSession('tok-1', undefined, 'fadeThrough', { removeIsLoginFirst: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(stores.preferences.log).toEqual(['remove is_login', 'clear']);
+    expect(stores.credentials.log).toEqual(['remove api_token']);
+    expect(await recordEmpty()).toBe(true);
+  });
+
+  it('joins a second call made while the first runs: one request, one navigation', async () => {
+    server.answer = () => ({ status: 404, body: '' });
+    const { ender, navigator, waitingView } = setup();
+    const second = { close: vi.fn() };
+    const a = ender.endSession('tok-1', waitingView, 'platform');
+    const b = ender.endSession('tok-1', second, 'fade');
+    expect(b).toBe(a);
+    await Promise.all([a, b]);
+    expect(server.requests).toHaveLength(1);
+    expect(navigator.showLoginPage).toHaveBeenCalledTimes(1);
+    expect(navigator.showLoginPage).toHaveBeenCalledWith('platform');
+    expect(waitingView.close).toHaveBeenCalledTimes(1);
+    expect(second.close).toHaveBeenCalledTimes(1);
+    // Once it has finished, a new session can be ended again.
+    await ender.endSession('tok-2', undefined, 'platform');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('fails loudly, after clearing, when no navigator was registered', async () => {
+    server.answer = () => ({ status: 200, body: '' });
+    const stores = memorySessionStores({ ...SESSION }, { api_token: 'tok-1' });
+    const auth = new AuthServices(() => stores);
+    const ender = createSessionEnder({ logout: (t) => apis.logout(t), auth });
+    await expect(ender.endSession('tok-1', undefined, 'platform')).rejects.toThrow('navigator');
+    expect(await auth.getToken()).toBeNull();
+  });
+});
