@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createMemoryPlatform, setPlatform } from '../platform';
 import { UserModel, type Attributes } from '../network/model/UserModel';
-import { AuthServices, formatLastLogin, parseLastLogin } from './AuthServices';
+import { appAuth, AuthServices, formatLastLogin, parseLastLogin } from './AuthServices';
 import { memorySessionStores } from './testing/memoryStores';
 
 function signIn(attributes: Partial<Attributes>): UserModel {
@@ -294,5 +295,37 @@ describe('lastLogin text', () => {
     ['Myanmar digits', '၂၀၂၄-01-04 09:05:03.250'],
   ])('rejects %s', (_, text) => {
     expect(() => parseLastLogin(text)).toThrow();
+  });
+});
+
+describe('appAuth on the platform of the run', () => {
+  it('reads its writes while the platform confirms them late, and lands them all', async () => {
+    vi.useFakeTimers();
+    try {
+      const platform = createMemoryPlatform({
+        writeDelayMs: 500,
+        credentials: { api_token: 'old' },
+      });
+      setPlatform(platform);
+      await appAuth.storeUser(signIn(officer));
+      void appAuth.storeIsLogin(true);
+      expect(await appAuth.getUserType()).toBe('sreo');
+      expect(await appAuth.getToken()).toBe('tok-1');
+      expect(await appAuth.isLogin()).toBe(true);
+      expect(platform.controls.preferencesSnapshot()).toEqual({});
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(platform.controls.preferencesSnapshot()).toMatchObject({
+        user_type: 'sreo',
+        is_login: 'true',
+      });
+      expect(platform.controls.credentialsSnapshot()).toEqual({ api_token: 'tok-1' });
+      void appAuth.clearSession();
+      expect(await appAuth.getToken()).toBeNull();
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(platform.controls.preferencesSnapshot()).toEqual({});
+      expect(platform.controls.credentialsSnapshot()).toEqual({});
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
