@@ -63,6 +63,9 @@ interface Figures {
   /** Teachers per stage, men and women. */
   menTeachers: number[];
   womenTeachers: number[];
+  /** Pupils per school type, boys and girls. */
+  boysByType: number[];
+  girlsByType: number[];
 }
 
 function sum(list: number[]): number {
@@ -74,6 +77,8 @@ function figuresFor(seed: string, schoolsByType: number[]): Figures {
   const random = seededRandom(seedOf(seed));
   const boys = GRADES.map(() => 0);
   const girls = GRADES.map(() => 0);
+  const boysByType = SCHOOL_TYPES.map(() => 0);
+  const girlsByType = SCHOOL_TYPES.map(() => 0);
   schoolsByType.forEach((count, t) => {
     const type = SCHOOL_TYPES[t]!;
     const pupils = count * type.pupils * (0.8 + random() * 0.4);
@@ -83,8 +88,12 @@ function figuresFor(seed: string, schoolsByType: number[]): Figures {
     weights.forEach((w, g) => {
       const inGrade = (pupils * w) / total;
       const girlShare = 0.47 + random() * 0.07 + (g > 9 ? 0.03 : 0);
-      girls[g]! += Math.round(inGrade * girlShare);
-      boys[g]! += Math.round(inGrade * (1 - girlShare));
+      const boysInGrade = Math.round(inGrade * (1 - girlShare));
+      const girlsInGrade = Math.round(inGrade * girlShare);
+      boys[g]! += boysInGrade;
+      girls[g]! += girlsInGrade;
+      boysByType[t]! += boysInGrade;
+      girlsByType[t]! += girlsInGrade;
     });
   });
   const menTeachers: number[] = [];
@@ -98,7 +107,7 @@ function figuresFor(seed: string, schoolsByType: number[]): Figures {
     womenTeachers.push(women);
     menTeachers.push(teachers - women);
   }
-  return { schoolsByType, boys, girls, menTeachers, womenTeachers };
+  return { schoolsByType, boys, girls, menTeachers, womenTeachers, boysByType, girlsByType };
 }
 
 function typicalSchools(seed: string, total: number): number[] {
@@ -130,7 +139,7 @@ function schoolsOf(data: PlaceData, place: Place | undefined, seed: string): num
 
 const STYLE = `
 *{box-sizing:border-box}
-body{margin:0;padding:12px;font-family:"Noto Sans Myanmar","Myanmar Text","Padauk",sans-serif;color:#1b1b1b;background:#fff;line-height:1.6;font-size:14px}
+body{margin:0;padding:12px;font-family:"Unicode","Noto Sans Myanmar","Myanmar Sangam MN","Myanmar Text","Padauk",sans-serif;color:#1b1b1b;background:#fff;line-height:1.6;font-size:14px}
 h1{font-size:18px;margin:0 0 4px;color:#097702}
 h2{font-size:16px;margin:20px 0 8px;border-left:4px solid #097702;padding-left:8px}
 .place{color:#555;font-size:13px;margin:0}
@@ -241,19 +250,37 @@ ${rows}
 </section>`;
 }
 
+function schoolTypeChart(f: Figures): string {
+  const top = Math.max(1, ...f.schoolsByType);
+  const bars = SCHOOL_TYPES.map((t, i) => {
+    const y = 8 + i * 34;
+    const w = (f.schoolsByType[i]! / top) * 220;
+    return (
+      `<text x="0" y="${y + 10}" font-size="10">${t.name}</text>` +
+      `<rect x="0" y="${y + 14}" width="${w.toFixed(1)}" height="12" rx="3" fill="#097702"/>` +
+      `<text x="${(w + 6).toFixed(1)}" y="${y + 24}" font-size="10">${mm(f.schoolsByType[i]!)}</text>`
+    );
+  }).join('');
+  return `<svg viewBox="0 0 360 ${8 + SCHOOL_TYPES.length * 34}" role="img" aria-label="ကျောင်းအမျိုးအစားအလိုက် ကျောင်းအရေအတွက်">${bars}</svg>`;
+}
+
 function schoolTypeSection(f: Figures): string {
-  const rows = SCHOOL_TYPES.map(
-    (t, i) => `<tr><td>${t.name}</td><td>${mm(f.schoolsByType[i]!)}</td></tr>`,
-  ).join('\n');
+  const rows = SCHOOL_TYPES.map((t, i) => {
+    const schools = f.schoolsByType[i]!;
+    const pupils = f.boysByType[i]! + f.girlsByType[i]!;
+    return `<tr><td>${t.name}</td><td>${mm(schools)}</td><td>${mm(f.boysByType[i]!)}</td><td>${mm(f.girlsByType[i]!)}</td><td>${mm(schools ? pupils / schools : 0)}</td></tr>`;
+  }).join('\n');
   return `<section>
 <h2>ကျောင်းအမျိုးအစားအလိုက် ကျောင်းအရေအတွက်</h2>
+${schoolTypeChart(f)}
 <table>
-<thead><tr><th>ကျောင်းအမျိုးအစား</th><th>အရေအတွက်</th></tr></thead>
+<thead><tr><th>ကျောင်းအမျိုးအစား</th><th>ကျောင်း</th><th>ကျား</th><th>မ</th><th>ပျမ်းမျှ</th></tr></thead>
 <tbody>
 ${rows}
 </tbody>
-<tfoot><tr><td>စုစုပေါင်း</td><td>${mm(sum(f.schoolsByType))}</td></tr></tfoot>
+<tfoot><tr><td>စုစုပေါင်း</td><td>${mm(sum(f.schoolsByType))}</td><td>${mm(sum(f.boysByType))}</td><td>${mm(sum(f.girlsByType))}</td><td></td></tr></tfoot>
 </table>
+<p>ပျမ်းမျှ = ကျောင်းတစ်ကျောင်းလျှင် ကျောင်းသား/ကျောင်းသူ ဦးရေ</p>
 </section>`;
 }
 
