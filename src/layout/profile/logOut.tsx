@@ -46,12 +46,11 @@ export function showLogOutDialog(token: string | null): DialogHandle {
  */
 function showLoadingPage(closeDialog: () => void): WaitingView {
   void navigator.push(PageRoutes.fade(() => <MyLoadingScreen />));
-  const depth = navigator.length();
   closeDialog();
   return {
-    close() {
-      if (navigator.length() === depth) void navigator.pop();
-    },
+    // endSession always ends by replacing the whole stack, which takes this page with it;
+    // popping it first would only flash the profile between the two.
+    close() {},
   };
 }
 

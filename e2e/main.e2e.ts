@@ -1,0 +1,274 @@
+// The main page: tab labels and starting list by user type, tabs and swipes in step, the
+// exit question and the update offer.
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import {
+  control,
+  hasExited,
+  header,
+  OFFICERS,
+  openApp,
+  passSplash,
+  pressBack,
+  screenshot,
+  seedSession,
+} from './helpers';
+
+async function openSignedIn(page: Page, phone: string) {
+  const answer = await seedSession(page, page.request, phone, true);
+  await openApp(page, { animated: false });
+  await passSplash(page);
+  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+  return String(answer.body.data.attributes.api_token);
+}
+
+const tabs = (page: Page) => page.getByRole('tab');
+const selectedTab = (page: Page) => page.getByRole('tab', { selected: true });
+const mounted = (page: Page) =>
+  page
+    .locator('.orvia-page-view-page:has(> *)')
+    .evaluateAll((els) => els.map((e) => Number((e as HTMLElement).dataset.pageIndex)));
+
+async function tapTab(page: Page, index: number) {
+  await tabs(page).nth(index).click();
+  await page.clock.runFor(600);
+}
+
+test.beforeEach(async ({ request }) => {
+  await control(request).reset();
+});
+
+test.describe('by user type', () => {
+  const cases = [
+    {
+      who: 'dbeo',
+      phone: OFFICERS.dbeo,
+      label: 'States/Regions',
+      screen: 'StateScreen',
+      title: 'ပြည်နယ်/တိုင်းဒေသကြီးများ',
+      endpoint: 'state_region_list',
+      sent: ['user-type', 'dbeo'],
+    },
+    {
+      who: 'sreo',
+      phone: OFFICERS.sreo,
+      label: 'Districts',
+      screen: 'DistrictScreen',
+      title: 'ခရိုင်များ',
+      endpoint: 'district_list',
+      sent: ['sr-pcode', 'MMR013'],
+    },
+    {
+      who: 'deo',
+      phone: OFFICERS.deo,
+      label: 'Townships',
+      screen: 'TownshipScreen',
+      title: 'မြို့နယ်များ',
+      endpoint: 'township_list',
+      sent: ['dt-pcode', 'MMR013D004'],
+    },
+  ] as const;
+
+  for (const c of cases) {
+    test(`${c.who}: tabs, starting list without buttons or card, stored codes sent`, async ({
+      page,
+      request,
+    }) => {
+      const token = await openSignedIn(page, c.phone);
+      await expect(tabs(page)).toHaveText(['Home', c.label, 'Bookmark', 'Profile']);
+      await expect(selectedTab(page)).toHaveText('Home');
+      await screenshot(page, `main-${c.who}-home`);
+
+      await tapTab(page, 1);
+      const list = page.locator(`[data-screen="${c.screen}"]`);
+      await expect(list.locator('ion-title')).toHaveText(c.title);
+      await expect(list.locator('.orvia-list-item').first()).toBeVisible();
+      await expect(list.getByRole('button', { name: 'Back' })).toHaveCount(0);
+      await expect(list.getByRole('button', { name: 'Home' })).toHaveCount(0);
+      await expect(list.locator('.orvia-report-card')).toHaveCount(0);
+      await screenshot(page, `main-${c.who}-places`);
+
+      const sent = await control(request).requests(c.endpoint);
+      expect(sent).toHaveLength(1);
+      expect(header(sent[0]!, c.sent[0])).toBe(c.sent[1]);
+      expect(header(sent[0]!, 'x-auth-token-deo')).toBe(token);
+
+      await tapTab(page, 2);
+      await screenshot(page, `main-${c.who}-bookmark`);
+      await tapTab(page, 3);
+      await screenshot(page, `main-${c.who}-profile`);
+    });
+  }
+
+  test('the second label is a single blank until the user type is read', async ({ page }) => {
+    // Records every text the second tab's label shows, from its first appearance.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __labels: string[] }).__labels = seen;
+      new MutationObserver(() => {
+        const label = document.querySelector('[data-tab-index="1"] .orvia-tab-label');
+        const text = label?.textContent ?? null;
+        if (text !== null && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await openSignedIn(page, OFFICERS.deo);
+    await expect(tabs(page).nth(1)).toHaveText('Townships');
+    const labels = await page.evaluate(
+      () => (window as unknown as { __labels: string[] }).__labels,
+    );
+    expect(labels).toEqual([' ', 'Townships']);
+  });
+});
+
+test.describe('tabs and swipes', () => {
+  test('a tap animates to its page in 500 ms; pages out of view are not kept', async ({ page }) => {
+    await openSignedIn(page, OFFICERS.dbeo);
+    expect(await mounted(page)).toEqual([0]);
+    // Stop the clock so the animation advances only as the test moves it.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await tabs(page).nth(3).click();
+    await expect(selectedTab(page)).toHaveText('Profile');
+    await page.clock.runFor(250);
+    const halfway = await page.locator('.orvia-page-view').evaluate((el) => el.scrollLeft);
+    // The ease curve is past its middle by then but not at the end.
+    expect(halfway).toBeGreaterThan(390 * 1.5);
+    expect(halfway).toBeLessThan(390 * 3);
+    await page.clock.runFor(300);
+    await page.clock.resume();
+    await expect(page.locator('[data-screen="ProfileScreen"]')).toBeInViewport();
+    expect(await mounted(page)).toEqual([3]);
+    await expect(selectedTab(page)).toHaveText('Profile');
+
+    await swipe(page, 'right');
+    await expect(selectedTab(page)).toHaveText('Bookmark');
+    await expect.poll(() => mounted(page)).toEqual([2]);
+
+    await swipe(page, 'left');
+    await expect(selectedTab(page)).toHaveText('Profile');
+    await expect.poll(() => mounted(page)).toEqual([3]);
+  });
+
+  test('a page that comes back is created anew and reports itself again', async ({ page }) => {
+    await openSignedIn(page, OFFICERS.dbeo);
+    const reports = () =>
+      page.evaluate(
+        () =>
+          (
+            (window as unknown as { __orviaTelemetry?: { kind: string; name?: string }[] })
+              .__orviaTelemetry ?? []
+          ).filter((e) => e.kind === 'screen' && e.name === 'orviaAdminProfileScreen').length,
+      );
+    await tapTab(page, 3);
+    await expect.poll(reports).toBe(1);
+    await tapTab(page, 0);
+    await tapTab(page, 3);
+    await expect.poll(reports).toBe(2);
+  });
+
+  test('highlights animate over 200 ms for the first two tabs and 500 ms for the others', async ({
+    page,
+  }) => {
+    await openSignedIn(page, OFFICERS.dbeo);
+    const durations = await tabs(page).evaluateAll((els) =>
+      els.map((e) => getComputedStyle(e.querySelector('.orvia-tab-icon')!).transitionDuration),
+    );
+    expect(durations).toEqual(['0.2s', '0.2s', '0.5s', '0.5s']);
+    const bar = await page.locator('.orvia-bottom-bar').boundingBox();
+    expect(bar?.height).toBe(54);
+  });
+});
+
+async function swipe(page: Page, direction: 'left' | 'right') {
+  const cdp: CDPSession = await page.context().newCDPSession(page);
+  const y = 420;
+  const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: from, y }],
+    });
+    for (let i = 1; i <= 12; i++) {
+      const x = from + ((to - from) * i) / 12;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+test.describe('exit question', () => {
+  test('the back key asks; "မထွက်ပါ" and the barrier stay, "ထွက်မည်" leaves', async ({ page }) => {
+    await openSignedIn(page, OFFICERS.dbeo);
+    const dialog = page.getByRole('dialog');
+    await pressBack(page);
+    await expect(dialog).toContainText('Application မှထွက်ရန် သေချာပါသလား။');
+    await screenshot(page, 'main-exit-dialog');
+    await dialog.getByRole('button', { name: 'မထွက်ပါ' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await pressBack(page);
+    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await expect(dialog).toHaveCount(0);
+    expect(await hasExited(page)).toBe(false);
+    await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+
+    await pressBack(page);
+    await dialog.getByRole('button', { name: 'ထွက်မည်' }).click();
+    await expect.poll(() => hasExited(page)).toBe(true);
+  });
+
+  test('a pushed list takes the back key itself', async ({ page }) => {
+    await openSignedIn(page, OFFICERS.dbeo);
+    await tapTab(page, 1);
+    await page.getByText('ရန်ကုန် ပြည်နယ်/တိုင်းဒေသကြီး').click();
+    await expect(page.locator('[data-screen="DistrictScreen"]')).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('[data-screen="DistrictScreen"]')).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+});
+
+test.describe('update offer', () => {
+  // The web build's installed build number is package.json's orvia.buildNumber ("1").
+  for (const [body, offered] of [
+    ['2', true],
+    ['1.0.3', true],
+    ['1', false],
+    ['0', false],
+    ['not a version', false],
+  ] as const) {
+    test(`version "${body}" against build 1: ${offered ? 'offered' : 'not offered'}`, async ({
+      page,
+      request,
+    }) => {
+      await control(request).script('version', [{ status: 200, body }]);
+      await page.addInitScript(() => {
+        const opened: string[] = [];
+        (window as unknown as { __opened: string[] }).__opened = opened;
+        window.addEventListener('orvia:launch', (e) => opened.push((e as CustomEvent).detail));
+      });
+      await openSignedIn(page, OFFICERS.sreo);
+      await expect.poll(async () => (await control(request).requests('version')).length).toBe(1);
+      const dialog = page.getByRole('dialog');
+      if (!offered) {
+        // Give the answer every chance to arrive and be handled.
+        await page.clock.runFor(1000);
+        await expect(tabs(page).first()).toBeVisible();
+        await expect(dialog).toHaveCount(0);
+        return;
+      }
+      await expect(dialog).toContainText('ဗားရှင်းအသစ်ထွက်ရှိထားပါသည်။');
+      await expect(dialog).toContainText('Download လုပ်ဆောင်လိုပါသလား။');
+      await screenshot(page, 'main-update-dialog');
+      await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+      await pressBack(page);
+      await expect(dialog).toBeVisible();
+      await dialog.getByRole('button', { name: 'လုပ်ဆောင်မည်' }).click();
+      await expect(dialog).toHaveCount(0);
+      const opened = await page.evaluate(
+        () => (window as unknown as { __opened: string[] }).__opened,
+      );
+      expect(opened).toEqual([expect.stringMatching(/\/app\/download$/)]);
+    });
+  }
+});
