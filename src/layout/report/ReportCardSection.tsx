@@ -12,7 +12,7 @@ export interface ReportCardSectionProps {
   fromWhere: Extract<ReportLevel, 'state' | 'district' | 'township'>;
 }
 
-export const reportCardSuffix = ' Report အသေးစိတ်ကြည့်ရှုရန်';
+export const reportCardSuffix = ' Report အသေးစိတ်ကြည့်ရှုရန်';
 
 export function ReportCardSection({
   placeName,
