@@ -223,3 +223,11 @@ export const hasExited = (page: Page) =>
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/screens/${name}.png` });
 }
+
+/** The no-internet alert text. */
+export const NO_INTERNET = 'အင်တာနက် ချိတ်ဆက်ထားခြင်းမရှိပါ။';
+/** The wrong-code alert text. */
+export const WRONG_CODE = 'တစ်ခါသုံးလျို့၀ှက်ကုတ်မှားနေပါသည်';
+
+/** The signed-in page's "leave the app" choice of its exit question. */
+export const EXIT_APP = 'ထွက်မည်';
