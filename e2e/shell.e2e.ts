@@ -20,11 +20,13 @@ test.beforeEach(async ({ request }) => {
 test.describe('launch routing', () => {
   test('a fresh install shows the splash for 2 s, then the login page', async ({ page }) => {
     await openApp(page, { animated: false });
-    await page.clock.pauseAt(Date.now() + 100);
-    await page.clock.runFor(1900);
+    // The splash mounted shortly before now; its 2-s timer must not fire within the next
+    // 1.5 s and must have fired 2.5 s from now.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await page.clock.runFor(1500);
     await expect(screen(page, 'SplashScreen')).toBeVisible();
-    await expect(screen(page, 'LoginPage')).toHaveCount(0);
-    await page.clock.runFor(200);
+    await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
+    await page.clock.runFor(1000);
     await page.clock.resume();
     await expect(screen(page, 'LoginPage')).toBeVisible();
     await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
@@ -129,4 +131,42 @@ test('the arrow glyph comes from the MyArrowIcon font', async ({ page }) => {
   expect(fonts).toEqual([
     expect.objectContaining({ familyName: 'MyArrowIcon', isCustomFont: true }),
   ]);
+});
+
+test.describe('the back key with a dialog open', () => {
+  test('closes an alert (its barrier would), and is ignored by the sign-in progress dialog', async ({
+    page,
+    context,
+  }) => {
+    await openApp(page, { animated: false });
+    await passSplash(page);
+    await context.setOffline(true);
+    await page.getByLabel('Phone Number').fill('1');
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('dialog')).toBeVisible();
+    await pressBack(page);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(await hasExited(page)).toBe(false);
+    await expect(screen(page, 'LoginPage')).toBeVisible();
+
+    await context.setOffline(false);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await page.getByRole('button', { name: 'Login' }).click();
+    await expect(page.getByRole('dialog')).toContainText('Logging In...');
+    await pressBack(page);
+    await expect(page.getByRole('dialog')).toContainText('Logging In...');
+    expect(await hasExited(page)).toBe(false);
+  });
+
+  test('dialogs stack: the newest gets the back key first', async ({ page }) => {
+    await openApp(page, { animated: false });
+    await passSplash(page);
+    await page.getByLabel('Phone Number').fill('1');
+    await page.getByRole('button', { name: 'Login' }).click(); // progress dialog
+    await page.clock.runFor(2000);
+    // The answer (unknown number) opens an alert; the progress dialog closed before it.
+    await expect(page.getByRole('dialog')).toHaveCount(1);
+    await expect(page.locator('.orvia-alert-message')).toBeVisible();
+    await screenshot(page, 'login-refused');
+  });
 });

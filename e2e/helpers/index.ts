@@ -219,9 +219,14 @@ export async function pressBack(page: Page): Promise<void> {
 export const hasExited = (page: Page) =>
   page.evaluate(() => document.documentElement.dataset.orviaExited === 'true');
 
-/** Saves a full-page screenshot under test-results/screens/<name>.png. */
+/**
+ * Saves a screenshot under test-results/screens/<name>.png (ORVIA_SCREENS_DIR moves it, for
+ * runs that share a machine and must not clear each other's pictures).
+ */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  const dir = process.env.ORVIA_SCREENS_DIR ?? 'test-results/screens';
+  // Finished CSS animations: the picture shows the resting state, not a frame of a slide.
+  await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
 }
 
 /** The no-internet alert text. */
