@@ -6,11 +6,12 @@
 // cannot reach parent.document, and cannot navigate the app's window. Popups it opens inherit
 // the same sandbox. Never add allow-same-origin or allow-top-navigation here.
 //
-// Invariant: one frame per screen. The element is created the first time content is shown and
+// Invariant: one frame per screen. The element is created once its document is ready and
 // keeps its identity across rebuilds (no key, fixed position in the tree), so a rebuild never
 // reloads the page; only new content changes srcdoc.
-import { memo, useMemo } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { buildFrameDocument } from './reportFrameDocument';
+import { reportFrameFontCss } from './reportFrameFont';
 
 export const REPORT_FRAME_SANDBOX = 'allow-scripts allow-popups';
 
@@ -23,8 +24,29 @@ export interface ReportFrameProps {
   onLoad: () => void;
 }
 
+/** The app's font faces for the frame; undefined until read (once per run, a few ms). */
+function useFrameFonts(): string | undefined {
+  const [css, setCss] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    let open = true;
+    void reportFrameFontCss().then((value) => {
+      if (open) setCss(value);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  return css;
+}
+
 export const ReportFrame = memo(function ReportFrame({ html, visible, onLoad }: ReportFrameProps) {
-  const srcDoc = useMemo(() => buildFrameDocument(html), [html]);
+  const fontCss = useFrameFonts();
+  const srcDoc = useMemo(
+    () => (fontCss === undefined ? undefined : buildFrameDocument(html, fontCss)),
+    [html, fontCss],
+  );
+  // No frame before its document is ready: an empty frame would report a load of its own.
+  if (srcDoc === undefined) return null;
   return (
     <iframe
       title="Report page"

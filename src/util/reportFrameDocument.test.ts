@@ -59,6 +59,23 @@ describe('buildFrameDocument', () => {
   });
 });
 
+describe('font faces', () => {
+  it('go in before the page styles, and cannot close the style element early', () => {
+    const css = "@font-face{font-family:'Unicode';src:url(data:x)}</style><script>bad()</script>";
+    const out = buildFrameDocument('<html><head><style>p{}</style></head></html>', css);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(out)![1]!;
+    expect(style).toContain("font-family:'Unicode'");
+    expect(style).not.toContain('</');
+    expect(out.indexOf(style)).toBeLessThan(out.indexOf('<style>p{}</style>'));
+    // Everything up to the first closing tag is still style text, the tail included.
+    expect(style).toContain('bad()');
+  });
+
+  it('are left out when there are none', () => {
+    expect(buildFrameDocument('<p>x</p>')).not.toContain('<style>');
+  });
+});
+
 describe('viewport', () => {
   it.each([
     ['<meta name="viewport" content="width=device-width">', true],

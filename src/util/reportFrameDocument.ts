@@ -6,6 +6,7 @@
 //   fetches: relative links and images never reach the server or the app's own origin;
 //   ours is the first <base>, and the first one with an href is the one that counts;
 // - a page without its own viewport gets a phone viewport with zoom off;
+// - the app's own font faces are there for pages that name them;
 // - clicks on links that lead nowhere (our base scheme) are cancelled inside the frame.
 //   Chromium otherwise starts a navigation to the unknown scheme, and after such a click
 //   later touch input on the page was lost.
@@ -33,12 +34,16 @@ export function hasViewportMeta(html: string): boolean {
   return VIEWPORT_META.test(html);
 }
 
-/** The elements put in front of the page's own head content. */
-export function framePreamble(html: string): string {
+/**
+ * The elements put in front of the page's own head content. `fontCss` holds font faces the
+ * page may use (the app's own fonts); the page's own styles come later and still win.
+ */
+export function framePreamble(html: string, fontCss = ''): string {
   const viewport = hasViewportMeta(html)
     ? ''
     : `<meta name="viewport" content="${REPORT_VIEWPORT}">`;
-  return `<base href="${REPORT_BASE_HREF}">${viewport}<script>${LINK_GUARD}</script>`;
+  const fonts = fontCss ? `<style>${fontCss.replace(/<\//g, '<\\/')}</style>` : '';
+  return `<base href="${REPORT_BASE_HREF}">${viewport}${fonts}<script>${LINK_GUARD}</script>`;
 }
 
 /** Where the preamble goes: after <head>, else after <html>, else after the doctype, else 0. */
@@ -52,7 +57,7 @@ function insertionPoint(html: string): number {
 }
 
 /** The frame's srcdoc for a page; an empty page gives an empty document with the preamble. */
-export function buildFrameDocument(html: string): string {
+export function buildFrameDocument(html: string, fontCss = ''): string {
   const at = insertionPoint(html);
-  return html.slice(0, at) + framePreamble(html) + html.slice(at);
+  return html.slice(0, at) + framePreamble(html, fontCss) + html.slice(at);
 }

@@ -1,7 +1,7 @@
 // The toggle that stores or removes one report's bookmark. It keeps no state of its own: the
 // icon is chosen from the box at every render, and the box answers with a tap's result at once.
-import type { CSSProperties } from 'react';
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonIcon, IonRippleEffect } from '@ionic/react';
+import './BookmarkButton.css';
 import { bookmark, bookmarkOutline, closeCircleOutline } from 'ionicons/icons';
 import { toggleBookmark, useBookmarkBox } from '../../util/useBookmarkBox';
 import { ACCENT } from '../../theme/colors';
@@ -20,10 +20,10 @@ export interface BookmarkButtonProps {
 
 /** Icon, colour and accessible name for the button's state. */
 export function bookmarkButtonLook(stored: boolean, isFromBookmark: boolean) {
-  if (!stored) return { icon: bookmarkOutline, color: ACCENT, label: 'Bookmark' };
+  if (!stored) return { kind: 'outline', icon: bookmarkOutline, color: ACCENT, label: 'Bookmark' };
   return isFromBookmark
-    ? { icon: closeCircleOutline, color: RED_ACCENT, label: 'Remove bookmark' }
-    : { icon: bookmark, color: ACCENT, label: 'Remove bookmark' };
+    ? { kind: 'cross', icon: closeCircleOutline, color: RED_ACCENT, label: 'Remove bookmark' }
+    : { kind: 'filled', icon: bookmark, color: ACCENT, label: 'Remove bookmark' };
 }
 
 export function BookmarkButton({
@@ -37,21 +37,21 @@ export function BookmarkButton({
   const stored = box.contains(id);
   const look = bookmarkButtonLook(stored, isFromBookmark);
   return (
-    <IonButton
-      fill="clear"
+    <button
+      type="button"
+      className="orvia-bookmark-button ion-activatable"
       aria-label={look.label}
       aria-pressed={isFromBookmark ? undefined : stored}
-      data-bookmarked={stored}
-      style={
-        { '--color': look.color, '--padding-start': '8px', '--padding-end': '8px' } as CSSProperties
-      }
+      data-icon={look.kind}
+      style={{ color: look.color }}
       onClick={(event) => {
         // Inside a bookmark row the tap must not also open the stored report.
         event.stopPropagation();
         toggleBookmark(box, { id, content, placeName, userType });
       }}
     >
-      <IonIcon slot="icon-only" icon={look.icon} style={{ fontSize: 24 }} />
-    </IonButton>
+      <IonIcon icon={look.icon} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
+      <IonRippleEffect type="unbounded" />
+    </button>
   );
 }

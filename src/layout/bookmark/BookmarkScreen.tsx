@@ -23,7 +23,7 @@ export function BookmarkScreen() {
   const shown = useMemo(() => bookmarksOfUserType(box, userType), [box, userType, version]);
 
   return (
-    <IonPage>
+    <IonPage data-screen="BookmarkScreen">
       <IonHeader mode="ios" collapse="fade" className="ion-no-border">
         <IonToolbar mode="ios" style={{ '--background': 'white' } as React.CSSProperties}>
           <IonTitle style={{ color: ACCENT }}>{TITLE}</IonTitle>
@@ -53,7 +53,7 @@ export function BookmarkScreen() {
                 justifyContent: 'center',
                 color: 'black',
                 fontSize: 16,
-                fontFamily: 'Unicode',
+                fontFamily: "'Unicode', Roboto, sans-serif",
               }}
             >
               {NO_DATA}

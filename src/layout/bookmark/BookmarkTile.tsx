@@ -4,6 +4,7 @@ import type { BookMark } from '../../network/model/BookMark';
 import { navigator } from '../../util/navigator';
 import { ReportScreen } from '../report/ReportScreen';
 import { BookmarkButton } from './BookmarkButton';
+import './BookmarkTile.css';
 
 /** The row's text: the name, one space, then the report words (which start with a space). */
 export function bookmarkTileText(placeName: string | undefined): string {
@@ -22,41 +23,19 @@ export function openStoredReport(bookMark: BookMark): void {
 }
 
 export function BookmarkTile({ bookMark }: { bookMark: BookMark }) {
+  const open = () => openStoredReport(bookMark);
   return (
     <IonCard
       data-testid="bookmark-tile"
       data-key={bookMark.id}
       style={{ margin: '0 12px 8px', borderRadius: 16, boxShadow: '0 2px 4px rgba(0,0,0,0.25)' }}
     >
-      <div
-        role="button"
-        tabIndex={0}
-        className="ion-activatable"
-        onClick={() => openStoredReport(bookMark)}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter' || e.key === ' ') openStoredReport(bookMark);
-        }}
-        style={{
-          position: 'relative',
-          overflow: 'hidden',
-          display: 'flex',
-          alignItems: 'center',
-          padding: 8,
-          borderBottom: '1px solid rgba(158, 158, 158, 0.5)',
-        }}
-      >
+      {/* The whole row is the touch target; the text is its button for keyboards and readers. */}
+      <div className="orvia-bookmark-tile ion-activatable" onClick={open}>
         <span style={{ width: 8, flex: 'none' }} />
-        <span
-          style={{
-            flex: 1,
-            color: 'black',
-            fontSize: 16,
-            fontFamily: 'Unicode',
-            whiteSpace: 'pre-wrap',
-          }}
-        >
+        <button type="button" className="orvia-bookmark-tile-text">
           {bookmarkTileText(bookMark.placeName)}
-        </span>
+        </button>
         <BookmarkButton isFromBookmark id={bookMark.id ?? ''} />
         <IonRippleEffect />
       </div>

@@ -39,7 +39,7 @@ function AppNameSection({ userType }: { userType: string | undefined }) {
         alignItems: 'center',
         justifyContent: 'center',
         height: 50,
-        fontFamily: 'Unicode',
+        fontFamily: "'Unicode', Roboto, sans-serif",
       }}
     >
       <span style={{ fontWeight: 700, fontSize: 24, color: 'black', whiteSpace: 'pre' }}>
@@ -74,7 +74,7 @@ export function HomeScreen() {
   }, [fetchPage]);
 
   return (
-    <IonPage>
+    <IonPage data-screen="HomeScreen">
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': '#F5F5F5', '--min-height': '50px' } as CSSProperties}>
           <AppNameSection userType={userType} />

@@ -91,7 +91,7 @@ export function ReportScreen(props: ReportScreenProps) {
   };
 
   return (
-    <IonPage>
+    <IonPage data-screen="ReportScreen">
       <IonHeader className="ion-no-border">
         <IonToolbar style={{ '--background': 'white' } as CSSProperties}>
           <IonButtons slot="start">
@@ -103,7 +103,7 @@ export function ReportScreen(props: ReportScreenProps) {
             role="heading"
             aria-level={1}
             style={{
-              fontFamily: 'Roboto, Unicode, sans-serif',
+              fontFamily: "Roboto, 'Unicode', sans-serif",
               fontSize: 18,
               fontWeight: 500,
               color: 'black',

@@ -1,0 +1,213 @@
+// Bookmarks: the report's toggle, the tab that follows the box, stored reports opened without
+// a request or a network, one box for every officer filtered by user type.
+import { expect, test, type Page } from '@playwright/test';
+import { screen, signIn } from './helpers';
+import {
+  answerNext,
+  clearRequests,
+  frameOf,
+  placeData,
+  requestsOf,
+  resetServer,
+  screenshot,
+  signInAs,
+  topPage,
+} from './pages-support';
+
+const NO_DATA = 'အချက်အလက်မရှိပါ။';
+const kamaryut = placeData.township('MMR013D004', 'MMR013042');
+
+test.beforeEach(async ({ page }) => {
+  await resetServer(page);
+});
+
+const bookmarkButton = (page: Page) =>
+  topPage(page)
+    .locator('ion-header')
+    .getByRole('button', { name: /^(Bookmark|Remove bookmark)$/ });
+const tiles = (page: Page) => page.getByTestId('bookmark-tile');
+
+/** From the deo's main page: the township report of Kamaryut; returns the card's text. */
+async function openTownshipReport(page: Page): Promise<string> {
+  await page.getByRole('tab', { name: 'Townships' }).click();
+  await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
+  const card = topPage(page).locator('.orvia-report-card');
+  const cardText = (await card.locator('.orvia-report-card-text').textContent())!;
+  await card.click();
+  await expect(frameOf(page).locator('body')).toContainText('MMR013042');
+  return cardText;
+}
+
+async function backToMainPage(page: Page) {
+  const pages = page.locator('ion-nav > .ion-page');
+  for (let n = await pages.count(); n > 1; n--) {
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    await expect(pages).toHaveCount(n - 1);
+  }
+  await expect(screen(page, 'MainPage')).toBeVisible();
+}
+
+async function openBookmarkTab(page: Page) {
+  await page.getByRole('tab', { name: 'Bookmark' }).click();
+  // The page view animates to the tab over 500 ms of the (fake) clock.
+  await page.clock.runFor(600);
+  const bookmarks = page.locator('[data-screen="BookmarkScreen"]');
+  await expect.poll(async () => (await bookmarks.boundingBox())?.x).toBe(0);
+}
+
+/** The tile's words for a place as the card shows it: the name, then two spaces. */
+const tileTextFor = (cardText: string) => cardText.replace(/\s*Report/, '  Report');
+
+test('the toggle, the tile and its red cross', async ({ page }) => {
+  await signInAs(page, '+959333333333');
+  await openBookmarkTab(page);
+  await expect(page.getByText(NO_DATA)).toBeVisible();
+  await screenshot(page, 'bookmarks-empty');
+
+  const cardText = await openTownshipReport(page);
+  await expect(bookmarkButton(page)).toHaveAccessibleName('Bookmark');
+  await bookmarkButton(page).click();
+  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('data-icon', 'filled');
+  await screenshot(page, 'report-bookmarked');
+  await bookmarkButton(page).click();
+  await expect(bookmarkButton(page)).toHaveAccessibleName('Bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('data-icon', 'outline');
+  await bookmarkButton(page).click();
+  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+
+  await backToMainPage(page);
+  await openBookmarkTab(page);
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page)).toHaveAttribute('data-key', 'MMR013042');
+  expect(await tiles(page).locator('.orvia-bookmark-tile-text').textContent()).toBe(
+    tileTextFor(cardText),
+  );
+  await screenshot(page, 'bookmarks-rows');
+
+  await expect(
+    tiles(page).getByRole('button', { name: 'Remove bookmark', exact: true }),
+  ).toHaveAttribute('data-icon', 'cross');
+  await tiles(page).getByRole('button', { name: 'Remove bookmark', exact: true }).click();
+  await expect(tiles(page)).toHaveCount(0);
+  await expect(page.getByText(NO_DATA)).toBeVisible();
+
+  await openTownshipReport(page);
+  await expect(bookmarkButton(page)).toHaveAccessibleName('Bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('data-icon', 'outline');
+});
+
+test('keys "12" and "9" list "12" first; one made before its page arrived opens empty', async ({
+  page,
+}) => {
+  const school = (id: number, name: string) =>
+    `{"school_id":${id},"school_name":"${name}","school_reg_no":"R-${id}","ts_pcode":"MMR013042"}`;
+  await signInAs(page, '+959333333333');
+  await answerNext(page, 'school_list', [
+    {
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: `{"success":true,"message":"ok","message_mm":"ok","body":[{"school_type":"T","schools":[${school(9, 'Nine School')},${school(12, 'Twelve School')}]}]}`,
+    },
+  ]);
+  await answerNext(page, 'school_detail', [
+    { status: 500, body: 'not now' },
+    {
+      status: 200,
+      contentType: 'text/html; charset=utf-8',
+      body: '<!doctype html><html><body><p id="twelve">Twelve page</p></body></html>',
+    },
+  ]);
+  await page.getByRole('tab', { name: 'Townships' }).click();
+  await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
+
+  await topPage(page).locator('.orvia-list-item', { hasText: 'Nine School' }).click();
+  await expect(topPage(page).getByTestId('page-loading')).toBeVisible();
+  await bookmarkButton(page).click();
+  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+
+  await topPage(page).locator('.orvia-list-item', { hasText: 'Twelve School' }).click();
+  await expect(frameOf(page).locator('#twelve')).toBeVisible();
+  await bookmarkButton(page).click();
+  await backToMainPage(page);
+
+  await openBookmarkTab(page);
+  await expect(tiles(page)).toHaveCount(2);
+  expect(
+    await tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key'))),
+  ).toEqual(['12', '9']);
+  await expect(tiles(page).first()).toContainText('Twelve School');
+
+  await clearRequests(page);
+  await tiles(page).nth(1).click();
+  await expect(topPage(page).locator('[data-screen="ReportScreen"]')).toBeVisible();
+  await expect(frameOf(page).locator('body')).toBeAttached();
+  expect(await frameOf(page).locator('body').innerHTML()).toBe('');
+  // A stored report has neither a home nor a bookmark button.
+  await expect(topPage(page).getByRole('button', { name: 'Home' })).toHaveCount(0);
+  await expect(bookmarkButton(page)).toHaveCount(0);
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+
+  await tiles(page).first().click();
+  await expect(frameOf(page).locator('#twelve')).toHaveText('Twelve page');
+  await screenshot(page, 'report-stored');
+  expect(await requestsOf(page)).toEqual([]);
+});
+
+test('bookmarks survive a reload and open offline without a request', async ({ page, context }) => {
+  await signInAs(page, '+959333333333');
+  await openTownshipReport(page);
+  await bookmarkButton(page).click();
+  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+
+  await page.reload();
+  await page.clock.runFor(2000);
+  await expect(screen(page, 'MainPage')).toBeVisible();
+  await openBookmarkTab(page);
+  await expect(tiles(page)).toHaveCount(1);
+
+  await clearRequests(page);
+  await context.setOffline(true);
+  await tiles(page).click();
+  await expect(frameOf(page).locator('body')).toContainText('MMR013042');
+  await context.setOffline(false);
+  expect(await requestsOf(page)).toEqual([]);
+});
+
+test('one box for every officer: listed by user type, kept by both ways of logging out', async ({
+  page,
+}) => {
+  const logOut = async (choice: 'Logout Completely' | 'Enable Auto Login') => {
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByText('Log Out', { exact: true }).click();
+    await page.getByRole('button', { name: choice }).click();
+    await page.clock.runFor(2000);
+  };
+
+  await signInAs(page, '+959333333333');
+  await openTownshipReport(page);
+  await bookmarkButton(page).click();
+  await backToMainPage(page);
+
+  await logOut('Enable Auto Login');
+  await expect(screen(page, 'AutoLoginScreen')).toBeVisible();
+  await page.getByRole('button', { name: /Auto Login/ }).click();
+  await page.clock.runFor(2000);
+  await expect(screen(page, 'MainPage')).toBeVisible();
+  await openBookmarkTab(page);
+  await expect(tiles(page)).toHaveCount(1);
+
+  await logOut('Logout Completely');
+  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await signIn(page, page.request, '+959444444444');
+  await openBookmarkTab(page);
+  await expect(page.getByText(NO_DATA)).toBeVisible();
+  await expect(tiles(page)).toHaveCount(0);
+
+  await logOut('Logout Completely');
+  await signIn(page, page.request, '+959333333333');
+  await openBookmarkTab(page);
+  await expect(tiles(page)).toHaveCount(1);
+  await expect(tiles(page)).toHaveAttribute('data-key', 'MMR013042');
+});

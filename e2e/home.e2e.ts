@@ -1,0 +1,155 @@
+// The home dashboard: one request for every user type, the badge, retry by pull, the frame.
+import { expect, test, type Page } from '@playwright/test';
+import {
+  answerNext,
+  clearRequests,
+  dragInFrame,
+  frameOf,
+  homeBadge,
+  pageSpinner,
+  pullDown,
+  requestsOf,
+  resetServer,
+  screenshot,
+  signInAs,
+  header,
+} from './pages-support';
+
+test.beforeEach(async ({ page }) => {
+  await resetServer(page);
+});
+
+async function badgeSequence(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __badgeTexts: string[] }).__badgeTexts);
+}
+
+// Records every text the badge shows, from its first appearance.
+async function watchBadge(page: Page) {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __badgeTexts: string[] }).__badgeTexts = seen;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        if (r.type === 'characterData' && r.target.parentElement?.dataset.testid === 'home-badge') {
+          seen.push(r.oldValue ?? '');
+        }
+      }
+      const badge = document.querySelector('[data-testid="home-badge"]');
+      const text = badge?.textContent ?? null;
+      if (text !== null && seen[seen.length - 1] !== text) seen.push(text);
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      characterDataOldValue: true,
+    });
+  });
+}
+
+test.describe('one district, two user types', () => {
+  for (const [phone, badge] of [
+    ['+959444444444', 'SREO'],
+    ['+959333333333', 'DEO'],
+  ] as const) {
+    test(`${badge}: the district page with its badge, after a blank one`, async ({ page }) => {
+      await watchBadge(page);
+      await signInAs(page, phone);
+      await expect(homeBadge(page)).toHaveText(badge);
+      const frame = frameOf(page);
+      await expect(frame.locator('body')).toContainText('MMR013D004');
+
+      const [request] = await requestsOf(page, 'data');
+      expect(request?.method).toBe('GET');
+      expect(header(request!, 'dt-pcode')).toBe('MMR013D004');
+      expect(header(request!, 'x-auth-token-deo')).toBeTruthy();
+      expect(header(request!, 'x-api-key')).toMatch(/^\d{6}$/);
+      expect(header(request!, 'user-type')).toBeUndefined();
+
+      const seen = await badgeSequence(page);
+      expect(seen[0]).toBe(' ');
+      expect(seen[seen.length - 1]).toBe(badge);
+      await screenshot(page, `home-${badge.toLowerCase()}`);
+    });
+  }
+
+  test('a user type none of the three keeps the blank badge', async ({ page }) => {
+    await signInAs(page, '+959444444444');
+    await expect(homeBadge(page)).toHaveText('SREO');
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.user_type', 'admin'));
+    await page.reload();
+    await expect(frameOf(page).locator('body')).toContainText('MMR013D004');
+    await expect(homeBadge(page)).toHaveText(' ');
+  });
+});
+
+test('500 keeps the spinner; a pull retries and a 200 shows the page', async ({ page }) => {
+  await answerNext(page, 'data', [{ status: 500, body: 'down' }]);
+  await signInAs(page, '+959444444444');
+  await expect(pageSpinner(page)).toBeVisible();
+  await expect.poll(async () => (await requestsOf(page, 'data')).length).toBe(1);
+  await expect(page.locator('iframe')).toHaveCount(0);
+  await screenshot(page, 'home-loading');
+
+  await pullDown(page);
+  await expect.poll(async () => (await requestsOf(page, 'data')).length).toBe(2);
+  await expect(frameOf(page).locator('body')).toContainText('MMR013D004');
+  await expect(pageSpinner(page)).toHaveCount(0);
+  // The indicator waits for the connectivity check, at least 2 s after the pull.
+  await page.clock.runFor(2500);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+});
+
+test('once shown, a drag scrolls the page and starts no refresh', async ({ page }) => {
+  await signInAs(page, '+959333333333');
+  const frame = frameOf(page);
+  await expect(frame.locator('body')).toContainText('MMR013D004');
+  await clearRequests(page);
+  const scrolled = () => frame.locator('html').evaluate(() => window.scrollY);
+  expect(await scrolled()).toBe(0);
+  await dragInFrame(page, { from: 600, to: 200 });
+  await expect.poll(scrolled).toBeGreaterThan(100);
+  await dragInFrame(page, { from: 200, to: 700 });
+  await expect.poll(scrolled).toBe(0);
+  await dragInFrame(page, { from: 200, to: 700 });
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  expect(await requestsOf(page, 'data')).toHaveLength(0);
+});
+
+test('404 ends the session like the lists', async ({ page }) => {
+  await answerNext(page, 'data', [{ status: 404, body: '{}' }]);
+  await signInAs(page, '+959222222222');
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toContainText('User Not Found');
+  await expect(alert).toContainText('Please Login Again.');
+  await screenshot(page, 'home-session-rejected');
+  await alert.getByText('OK', { exact: true }).click();
+  await expect.poll(async () => (await requestsOf(page, 'logout')).length).toBe(1);
+  const [logout] = await requestsOf(page, 'logout');
+  expect(logout?.method).toBe('DELETE');
+  expect(header(logout!, 'x-auth-token-deo')).toBeTruthy();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
+  await expect(page.locator('[data-testid="home-badge"]')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_type'))).toBeNull();
+});
+
+test('relative links and images in the page reach no server', async ({ page }) => {
+  const seen: string[] = [];
+  page.on('request', (r) => seen.push(r.url()));
+  const body =
+    '<!doctype html><html><head><title>rel</title></head><body>' +
+    '<img src="probe-image.png" alt="i"><a id="probe" href="probe-link.html">probe link</a>' +
+    '<a id="api" href="api/v1/deo/data">api</a></body></html>';
+  await answerNext(page, 'data', [{ status: 200, body, contentType: 'text/html; charset=utf-8' }]);
+  await signInAs(page, '+959333333333');
+  const frame = frameOf(page);
+  await expect(frame.locator('#probe')).toBeVisible();
+  await clearRequests(page);
+  await frame.locator('#probe').tap();
+  await frame.locator('#api').tap();
+  // Still the same page, and it still takes touch input.
+  await expect(frame.locator('#probe')).toBeVisible();
+  await dragInFrame(page, { from: 500, to: 300 });
+
+  expect(seen.filter((u) => /probe-|blarg/.test(u))).toEqual([]);
+  expect(await requestsOf(page)).toEqual([]);
+});

@@ -1,0 +1,48 @@
+// The web build as an offline app: after one visit it starts with no network and opens a
+// stored bookmark; server answers are never kept by its service worker.
+import { expect, test } from '@playwright/test';
+import { screen } from './helpers';
+import { frameOf, placeData, resetServer, screenshot, signInAs, topPage } from './pages-support';
+
+test('after one visit the app starts offline and opens a stored bookmark', async ({
+  page,
+  context,
+}) => {
+  await resetServer(page);
+  await signInAs(page, '+959333333333');
+  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
+  await page.getByRole('tab', { name: 'Townships' }).click();
+  await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
+  await topPage(page).locator('.orvia-report-card').click();
+  await expect(frameOf(page).locator('body')).toContainText('MMR013042');
+  await topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark' }).click();
+
+  // The worker has precached the app once it is active.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+
+  await context.setOffline(true);
+  const response = await page.reload();
+  expect(response?.fromServiceWorker()).toBe(true);
+  await page.clock.runFor(2000);
+  await expect(screen(page, 'MainPage')).toBeVisible();
+  // The dashboard is a server answer: offline it cannot come from anywhere.
+  await expect(page.getByTestId('page-loading')).toBeVisible();
+
+  await page.getByRole('tab', { name: 'Bookmark' }).click();
+  await page.getByTestId('bookmark-tile').click();
+  await expect(frameOf(page).locator('body')).toContainText('MMR013042');
+  await screenshot(page, 'offline-stored-report');
+
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+    }
+    return urls;
+  });
+  expect(cached.some((u) => new URL(u).pathname === '/index.html')).toBe(true);
+  expect(cached.filter((u) => /\/api\/|\/__test\//.test(new URL(u).pathname))).toEqual([]);
+  await context.setOffline(false);
+});
