@@ -7,7 +7,8 @@ import globals from 'globals';
 export default tseslint.config(
   {
     ignores: [
-      'dist',
+      'dist*/**',
+      '.bench*/**',
       'dev-dist',
       'android',
       'ios',
