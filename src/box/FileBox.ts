@@ -283,10 +283,9 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
       if (this.broken !== undefined) throw this.broken;
       const file = this.appender;
       if (!file) throw new BoxClosedError();
-      await file.write(bytes);
       // Flushed before it is acknowledged, so a power cut cannot lose a bookmark the app
       // already counts as saved.
-      await file.flush();
+      await file.write(bytes, true);
     } catch (error) {
       // Cut whatever part of the buffer reached the file, so the next frame starts where the
       // valid frames end. If even that fails, the next write overwrites the same bytes.
@@ -423,6 +422,9 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     this.listeners.clear();
     await this.chain;
     await this.closeDataFile();
+    // A closed box answers nothing, so it need not keep its records alive.
+    this.map.clear();
+    this.sorted = [];
     await this.lock.release();
     this.onClose();
   }

@@ -17,8 +17,11 @@ export interface BoxFile {
   readAll(): Promise<Uint8Array>;
   /** Up to `length` bytes from `position`; fewer when the file ends first. */
   read(position: number, length: number): Promise<Uint8Array>;
-  /** Writes all of `bytes` at the write position and moves it past them. */
-  write(bytes: Uint8Array): Promise<void>;
+  /**
+   * Writes all of `bytes` at the write position and moves it past them; with `flush`, also
+   * hands the file to the storage device before resolving (one round trip where that matters).
+   */
+  write(bytes: Uint8Array, flush?: boolean): Promise<void>;
   /** Moves the write position. */
   setPosition(position: number): Promise<void>;
   truncate(length: number): Promise<void>;

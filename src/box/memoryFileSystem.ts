@@ -217,7 +217,12 @@ class MemoryFile implements BoxFile {
     return this.inode.data.slice(Math.min(position, end), end);
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  async write(bytes: Uint8Array, flush = false): Promise<void> {
+    await this.writeBytes(bytes);
+    if (flush) await this.flush();
+  }
+
+  private async writeBytes(bytes: Uint8Array): Promise<void> {
     const tear = this.step('write');
     // Overwriting bytes the file already has needs no room; growing it does.
     const overwritable = Math.max(0, this.inode.size - this.position);

@@ -170,7 +170,7 @@ class NodeFile implements BoxFile {
     return got === length ? buf : buf.subarray(0, got);
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  async write(bytes: Uint8Array, flush = false): Promise<void> {
     let done = 0;
     while (done < bytes.length) {
       const { bytesWritten } = await this.handle.write(
@@ -182,6 +182,7 @@ class NodeFile implements BoxFile {
       done += bytesWritten;
     }
     this.position += bytes.length;
+    if (flush) await this.flush();
   }
 
   async setPosition(position: number): Promise<void> {

@@ -138,12 +138,17 @@ class OpfsFile implements BoxFile {
     return this.fs.call<Uint8Array>({ op: 'read', handle: this.handle, position, length });
   }
 
-  async write(bytes: Uint8Array): Promise<void> {
+  async write(bytes: Uint8Array, flush = false): Promise<void> {
     // A private copy can be moved to the worker without detaching the caller's buffer.
     const copy = bytes.slice();
-    await this.fs.call({ op: 'write', handle: this.handle, position: this.position, bytes: copy }, [
-      copy.buffer,
-    ]);
+    const request: OpfsRequest = {
+      op: 'write',
+      handle: this.handle,
+      position: this.position,
+      bytes: copy,
+      flush,
+    };
+    await this.fs.call(request, [copy.buffer]);
     this.position += bytes.length;
   }
 

@@ -14,7 +14,7 @@ export type OpfsRequest =
   | { op: 'length'; handle: number }
   | { op: 'readAll'; handle: number }
   | { op: 'read'; handle: number; position: number; length: number }
-  | { op: 'write'; handle: number; position: number; bytes: Uint8Array }
+  | { op: 'write'; handle: number; position: number; bytes: Uint8Array; flush: boolean }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'flush'; handle: number }
   | { op: 'close'; handle: number }

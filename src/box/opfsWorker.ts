@@ -215,13 +215,15 @@ async function handle(m: OpfsMessage): Promise<{ result?: unknown; transfer?: Tr
       return { result: buf.subarray(0, n), transfer: [buf.buffer] };
     }
     case 'write': {
-      const n = openFile(m.handle).sync.write(m.bytes, { at: m.position });
+      const sync = openFile(m.handle).sync;
+      const n = sync.write(m.bytes, { at: m.position });
       if (n !== m.bytes.length) {
         throw new WorkerError(
           'QuotaExceededError',
           `Only ${n} of ${m.bytes.length} bytes written.`,
         );
       }
+      if (m.flush) sync.flush();
       return {};
     }
     case 'truncate':
