@@ -153,3 +153,18 @@ test('relative links and images in the page reach no server', async ({ page }) =
   expect(seen.filter((u) => /probe-|blarg/.test(u))).toEqual([]);
   expect(await requestsOf(page)).toEqual([]);
 });
+
+test('an answer that arrives after the screen closed is dropped', async ({ page }) => {
+  await answerNext(page, 'data', [{ status: 404, body: '{}', delayMs: 1500 }]);
+  const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('/deo/data'));
+  await signInAs(page, '+959333333333');
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.clock.runFor(600);
+  await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(0);
+  await answered;
+  // Let the app run what the answer started.
+  await page.clock.runFor(100);
+  await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+});

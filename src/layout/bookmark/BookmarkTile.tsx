@@ -11,6 +11,23 @@ export function bookmarkTileText(placeName: string | undefined): string {
   return `${placeName ?? ''} ` + ' Report အသေးစိတ်ကြည့်ရှုရန်';
 }
 
+/**
+ * Text that wraps only at its spaces. Burmese writes no spaces between words and the browser
+ * has no Myanmar word list, so it would otherwise break lines inside a syllable. A run longer
+ * than a whole line still wraps inside.
+ */
+function SpaceBrokenText({ text }: { text: string }) {
+  return text.split(/( +)/).map((part, i) =>
+    i % 2 === 1 || part === '' ? (
+      part
+    ) : (
+      <span key={i} className="orvia-unbroken">
+        {part}
+      </span>
+    ),
+  );
+}
+
 export function openStoredReport(bookMark: BookMark): void {
   const { id, content } = bookMark;
   void navigator.push({
@@ -34,7 +51,7 @@ export function BookmarkTile({ bookMark }: { bookMark: BookMark }) {
       <div className="orvia-bookmark-tile ion-activatable" onClick={open}>
         <span style={{ width: 8, flex: 'none' }} />
         <button type="button" className="orvia-bookmark-tile-text">
-          {bookmarkTileText(bookMark.placeName)}
+          <SpaceBrokenText text={bookmarkTileText(bookMark.placeName)} />
         </button>
         <BookmarkButton isFromBookmark id={bookMark.id ?? ''} />
         <IonRippleEffect />

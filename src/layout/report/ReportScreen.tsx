@@ -1,6 +1,6 @@
 // The report of one place, fetched by its level, or a stored bookmark shown without a request.
-import { useCallback, type CSSProperties } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { useCallback } from 'react';
+import { IonHeader, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronBack, home } from 'ionicons/icons';
 import { Apis } from '../../network/api/Apis';
 import { appAuth } from '../../services/AuthServices';
@@ -12,7 +12,7 @@ import { Utils } from '../../util/Utils';
 import { BookmarkButton } from '../bookmark/BookmarkButton';
 import { MainPage } from '../home/MainPage';
 import { useUserType } from './useUserType';
-import { ACCENT } from '../../theme/colors';
+import './ReportScreen.css';
 
 export type ReportLevel = 'state' | 'district' | 'township' | 'school' | 'bookmark';
 
@@ -61,12 +61,6 @@ export async function getDetailData(props: ReportScreenProps): Promise<PageLoadR
   }
 }
 
-const iconButton: CSSProperties = {
-  '--color': ACCENT,
-  '--padding-start': '8px',
-  '--padding-end': '8px',
-} as CSSProperties;
-
 export function ReportScreen(props: ReportScreenProps) {
   const { fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId } = props;
   useScreenAnalytics('orviaAdminReportScreen');
@@ -93,34 +87,28 @@ export function ReportScreen(props: ReportScreenProps) {
   return (
     <IonPage data-screen="ReportScreen">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': 'white' } as CSSProperties}>
-          <IonButtons slot="start">
-            <IonButton style={iconButton} aria-label="Back" onClick={() => void navigator.pop()}>
-              <IonIcon slot="icon-only" icon={chevronBack} style={{ fontSize: 24 }} />
-            </IonButton>
-          </IonButtons>
-          <div
-            role="heading"
-            aria-level={1}
-            style={{
-              fontFamily: "Roboto, 'Unicode', sans-serif",
-              fontSize: 18,
-              fontWeight: 500,
-              color: 'black',
-              textAlign: 'center',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              padding: '0 4px',
-            }}
+        <div className="orvia-report-bar">
+          <button
+            type="button"
+            className="orvia-report-bar-button ion-activatable"
+            aria-label="Back"
+            onClick={() => void navigator.pop()}
           >
-            {reportTitle(fromWhere, placeName)}
-          </div>
+            <IonIcon icon={chevronBack} aria-hidden="true" />
+            <IonRippleEffect type="unbounded" />
+          </button>
+          <h1 className="orvia-report-title">{reportTitle(fromWhere, placeName)}</h1>
           {!fromBookmark && (
-            <IonButtons slot="end" style={{ marginInlineEnd: 8 }}>
-              <IonButton style={iconButton} aria-label="Home" onClick={goHome}>
-                <IonIcon slot="icon-only" icon={home} style={{ fontSize: 24 }} />
-              </IonButton>
+            <div className="orvia-report-bar-end">
+              <button
+                type="button"
+                className="orvia-report-bar-button ion-activatable"
+                aria-label="Home"
+                onClick={goHome}
+              >
+                <IonIcon icon={home} aria-hidden="true" />
+                <IonRippleEffect type="unbounded" />
+              </button>
               <BookmarkButton
                 isFromBookmark={false}
                 id={bookmarkKey(props)}
@@ -128,9 +116,9 @@ export function ReportScreen(props: ReportScreenProps) {
                 content={content}
                 userType={userType}
               />
-            </IonButtons>
+            </div>
           )}
-        </IonToolbar>
+        </div>
       </IonHeader>
       <PageArea content={content} onPull={onPull} />
     </IonPage>
