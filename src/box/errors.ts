@@ -1,24 +1,26 @@
 // Every error the box store raises on its own is a BoxError, so a caller (and the fuzz
 // tests) can tell "the file or the box said no" from a programming fault.
 
+// Names are written out rather than taken from the class, because minified builds rename
+// classes and start-up tells a locked box from a damaged one by the error's name.
 export class BoxError extends Error {
-  constructor(message: string) {
+  constructor(message: string, name = 'BoxError') {
     super(message);
-    this.name = new.target.name;
+    this.name = name;
   }
 }
 
 /** Any operation on a box after it was closed. */
 export class BoxClosedError extends BoxError {
   constructor() {
-    super('Box has already been closed.');
+    super('Box has already been closed.', 'BoxClosedError');
   }
 }
 
 /** The box's lock is held by another opening (another tab, process or store). */
 export class BoxLockedError extends BoxError {
   constructor(boxName: string) {
-    super(`Box "${boxName}" is already open elsewhere.`);
+    super(`Box "${boxName}" is already open elsewhere.`, 'BoxLockedError');
   }
 }
 
@@ -26,15 +28,23 @@ export class BoxLockedError extends BoxError {
  * A frame passed its checksum but its content cannot be decoded. Such a frame was written
  * that way, so it is not repaired: the opening fails.
  */
-export class BoxFormatError extends BoxError {}
+export class BoxFormatError extends BoxError {
+  constructor(message: string) {
+    super(message, 'BoxFormatError');
+  }
+}
 
 /** A key that the file format cannot hold. */
-export class BoxKeyError extends BoxError {}
+export class BoxKeyError extends BoxError {
+  constructor(message: string) {
+    super(message, 'BoxKeyError');
+  }
+}
 
 /** Compaction found the data file shorter than its index says. */
 export class BoxCompactionError extends BoxError {
   constructor() {
-    super('Could not compact box: Unexpected EOF.');
+    super('Could not compact box: Unexpected EOF.', 'BoxCompactionError');
   }
 }
 

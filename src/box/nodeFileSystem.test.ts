@@ -1,4 +1,5 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -45,6 +46,31 @@ describe('the Node lock file', () => {
     await writeFile(join(dir, 'notes.lock'), `${process.ppid}\n`);
     await expect(openNotes(new NodeFileSystem(dir))).rejects.toBeInstanceOf(BoxLockedError);
     expect(await readFile(join(dir, 'notes.lock'), 'utf8')).toBe(`${process.ppid}\n`);
+    await rm(dir, { recursive: true });
+  });
+});
+
+describe('two processes on one box', () => {
+  it('the second is refused while the first runs, and takes over once it has died', async () => {
+    const dir = await tempDir();
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', join(import.meta.dirname, 'testing', 'holdBox.ts'), dir],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    try {
+      const [first] = (await once(child.stdout!, 'data')) as [Buffer];
+      expect(first.toString()).toBe('ready\n');
+      await expect(openNotes(new NodeFileSystem(dir))).rejects.toBeInstanceOf(BoxLockedError);
+    } finally {
+      child.kill('SIGKILL');
+      await once(child, 'exit');
+    }
+    // The child never closed the box: its lock file stays, naming a pid that is gone.
+    expect(await readFile(join(dir, 'notes.lock'), 'utf8')).toBe(`${child.pid}\n`);
+    const box = await openNotes(new NodeFileSystem(dir));
+    expect(box.get('child')?.title).toBe('from the child');
+    await box.close();
     await rm(dir, { recursive: true });
   });
 });
