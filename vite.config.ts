@@ -37,7 +37,7 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 // The offline web app: a manifest and a service worker that precaches the built app, so that
 // after one visit the web build starts with no network and stored bookmarks open. Server
 // answers are never cached by it: API calls go straight to the network (no runtime caching),
-// and navigations to /api/ or /__test/ are not answered from the precache.
+// and only navigations to the start page are answered from the precache.
 const offlineWebApp = VitePWA({
   strategies: 'generateSW',
   registerType: 'autoUpdate',
@@ -61,7 +61,10 @@ const offlineWebApp = VitePWA({
   },
   workbox: {
     globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,png,svg,ico,webmanifest}'],
+    // Only the app's own start page is answered from the precache; every other page of the
+    // origin (the download page, the manual, the API) goes to the network.
     navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?(\?.*)?$/],
     navigateFallbackDenylist: [/^\/api\//, /^\/__test\//],
     runtimeCaching: [],
     cleanupOutdatedCaches: true,

@@ -44,5 +44,7 @@ test('after one visit the app starts offline and opens a stored bookmark', async
   });
   expect(cached.some((u) => new URL(u).pathname === '/index.html')).toBe(true);
   expect(cached.filter((u) => /\/api\/|\/__test\//.test(new URL(u).pathname))).toEqual([]);
+  // Other pages of the origin are not the app: offline they fail instead of showing it.
+  await expect(page.goto('/app/download')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   await context.setOffline(false);
 });
