@@ -13,6 +13,7 @@ import {
   screenshot,
   signInAs,
   header,
+  topPage,
 } from './pages-support';
 
 test.beforeEach(async ({ page }) => {
@@ -88,6 +89,19 @@ test('500 keeps the spinner; a pull retries and a 200 shows the page', async ({ 
   await expect(pageSpinner(page)).toBeVisible();
   await expect.poll(async () => (await requestsOf(page, 'data')).length).toBe(1);
   await expect(page.locator('iframe')).toHaveCount(0);
+  // One spinner, 26 px, centred in the area under the title bar.
+  const cube = pageSpinner(page).getByRole('progressbar');
+  const area = (await topPage(page).locator('ion-content').first().boundingBox())!;
+  const box = (await cube.boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - (area.x + area.width / 2))).toBeLessThan(1);
+  expect(Math.abs(box.y + box.height / 2 - (area.y + area.height / 2))).toBeLessThan(1);
+  // The cube folds in and out: hold its animation where every square is drawn.
+  await page.evaluate(() =>
+    document.getAnimations().forEach((a) => {
+      a.pause();
+      a.currentTime = 1500;
+    }),
+  );
   await screenshot(page, 'home-loading');
 
   await pullDown(page);
