@@ -1,5 +1,6 @@
 // The home dashboard: one request for every user type, the badge, retry by pull, the frame.
 import { expect, test, type Page } from '@playwright/test';
+import { screensReported, telemetry } from './helpers';
 import {
   answerNext,
   clearRequests,
@@ -111,6 +112,20 @@ test('500 keeps the spinner; a pull retries and a 200 shows the page', async ({ 
   // The indicator waits for the connectivity check, at least 2 s after the pull.
   await page.clock.runFor(2500);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+});
+
+test('a dropped connection leaves the spinner and reaches the crash reporting', async ({
+  page,
+}) => {
+  // Chromium sends a GET again once when a reused connection closes without an answer.
+  await answerNext(page, 'data', [{ drop: true }, { drop: true }]);
+  await signInAs(page, '+959333333333');
+  await expect
+    .poll(async () => (await telemetry(page)).filter((e) => e.kind === 'error'))
+    .toEqual([expect.objectContaining({ kind: 'error', source: 'uncaught' })]);
+  await expect(pageSpinner(page)).toBeVisible();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect(await screensReported(page)).toContain('orviaAdminHomeScreen');
 });
 
 test('once shown, a drag scrolls the page and starts no refresh', async ({ page }) => {
