@@ -1,0 +1,32 @@
+// The two builds the start-up benchmark sets side by side: the app as shipped (Ionic's
+// component modules marked free of side effects, so unused ones are dropped) and the same
+// app built without that setting. Each is built for, and served on, its own port.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, noteTempDir, startDemoServer, type DemoServer } from './processes';
+
+export interface Variant {
+  key: 'shaken' | 'full';
+  label: string;
+  noIonicTreeshake: boolean;
+  port: number;
+}
+
+export interface ServedVariant extends Variant {
+  dir: string;
+  server: DemoServer;
+}
+
+export const VARIANTS: readonly Variant[] = [
+  { key: 'shaken', label: 'tree-shaken', noIonicTreeshake: false, port: 18901 },
+  { key: 'full', label: 'not tree-shaken', noIonicTreeshake: true, port: 18902 },
+];
+
+export async function buildAndServe(variant: Variant): Promise<ServedVariant> {
+  const dir = noteTempDir(mkdtempSync(join(tmpdir(), `orvia-bench-${variant.key}-`)));
+  const origin = `http://localhost:${variant.port}`;
+  await buildApp({ outDir: dir, baseUrl: origin, noIonicTreeshake: variant.noIonicTreeshake });
+  const server = await startDemoServer(variant.port, dir);
+  return { ...variant, dir, server };
+}

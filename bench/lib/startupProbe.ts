@@ -1,0 +1,158 @@
+// What the start-up benchmark watches from inside the page. These functions run in the
+// browser (see pageScript.ts); they keep their own references to the real clock and frame
+// callbacks before any fake clock is installed, so every mark is in real milliseconds since
+// the navigation started.
+
+export type StartTarget = 'login' | 'main';
+
+export interface StartupMarks {
+  /** The splash screen's logo is in the DOM. */
+  splashLogo?: number;
+  /** The first frame after that has been painted (the task right after its rendering). */
+  splashFrame?: number;
+  /** The browser's own first-paint entry. */
+  firstPaint?: number;
+  /** The splash's start timer was set, and when its callback ran (fast starts only). */
+  timerSet?: number;
+  timerFired?: number;
+  /** The target could take input: the phone field took focus / a tab passed a hit test. */
+  ready?: number;
+  /** A typed character landed in the phone field / a tapped tab turned selected. */
+  answered?: number;
+  /** Scripts the page requested before the splash frame was painted (URLs). */
+  scriptsBeforeSplash?: string[];
+}
+
+export interface BenchWindow {
+  __orviaBench?: { marks: StartupMarks; now: () => number };
+  __orviaBenchReady?: (point: { x: number; y: number }) => void;
+  __orviaBenchSplashTimer?: () => void;
+}
+
+/** The phone field of the login page, and the third tab ("Bookmark") of the main page. */
+export const PHONE_FIELD = '[data-screen="LoginPage"] input[aria-label="Phone Number"]';
+export const BOOKMARK_TAB = '[data-screen="MainPage"] [data-tab-index="2"]';
+
+export function startupProbe(options: { target: StartTarget; field: string; tab: string }) {
+  if (window.top !== window) return;
+  const w = window as unknown as BenchWindow;
+  const now = performance.now.bind(performance);
+  const frame = window.requestAnimationFrame.bind(window);
+  const marks: StartupMarks = {};
+  w.__orviaBench = { marks, now };
+
+  // A task posted from a frame callback runs once that frame's rendering is done.
+  const afterPaint = (done: () => void) =>
+    frame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => done();
+      channel.port2.postMessage(null);
+    });
+
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      if (e.name === 'first-paint') marks.firstPaint ??= e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+
+  new MutationObserver(() => {
+    if (
+      marks.splashLogo === undefined &&
+      document.querySelector('[data-screen="SplashScreen"] img')
+    ) {
+      marks.splashLogo = now();
+      afterPaint(() => {
+        marks.splashFrame = now();
+        const frameAt = marks.splashFrame;
+        marks.scriptsBeforeSplash = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime <= frameAt && new URL(e.name).pathname.endsWith('.js'))
+          .map((e) => e.name);
+      });
+    }
+  }).observe(document, { childList: true, subtree: true });
+
+  // Readiness is checked once a frame, so it is known to within a frame of the truth; the
+  // benchmark then gives a real keystroke or tap and the answer is what it reports.
+  let told = false;
+  const watch = () => {
+    if (marks.answered !== undefined) return;
+    if (options.target === 'login') {
+      const field = document.querySelector<HTMLInputElement>(options.field);
+      if (field) {
+        if (document.activeElement !== field) field.focus();
+        if (document.activeElement === field && !told) {
+          marks.ready = now();
+          told = true;
+          w.__orviaBenchReady?.({ x: 0, y: 0 });
+        }
+      }
+    } else {
+      const tab = document.querySelector<HTMLElement>(options.tab);
+      if (tab && !told) {
+        const box = tab.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const hit = document.elementFromPoint(x, y);
+        if (hit && tab.contains(hit)) {
+          marks.ready = now();
+          told = true;
+          w.__orviaBenchReady?.({ x, y });
+        }
+      }
+      if (tab?.getAttribute('aria-selected') === 'true') marks.answered = now();
+    }
+    frame(watch);
+  };
+  frame(watch);
+
+  document.addEventListener(
+    'input',
+    (event) => {
+      if (options.target !== 'login' || marks.answered !== undefined) return;
+      const target = event.target as Element | null;
+      if (target?.matches(options.field)) marks.answered = now();
+    },
+    true,
+  );
+  if (options.target === 'main') {
+    // The frame check above can trail the answer by a frame; the attribute change itself
+    // is seen here at once.
+    new MutationObserver(() => {
+      if (marks.answered !== undefined) return;
+      const tab = document.querySelector(options.tab);
+      if (tab?.getAttribute('aria-selected') === 'true') marks.answered = now();
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['aria-selected'] });
+  }
+}
+
+/**
+ * Installed after the fake clock: notices the splash screen's start timer the moment it is
+ * set and asks the benchmark to fast-forward the clock past it.
+ */
+export function splashTimerWatch(splashMs: number) {
+  if (window.top !== window) return;
+  const w = window as unknown as BenchWindow;
+  const fakeSetTimeout = window.setTimeout;
+  const patched = function (handler: TimerHandler, delay?: number, ...rest: unknown[]) {
+    const bench = w.__orviaBench;
+    const isSplashTimer =
+      bench &&
+      bench.marks.timerSet === undefined &&
+      delay === splashMs &&
+      typeof handler === 'function' &&
+      document.querySelector('[data-screen="SplashScreen"]');
+    if (!isSplashTimer) return fakeSetTimeout(handler, delay, ...rest);
+    bench.marks.timerSet = bench.now();
+    const id = fakeSetTimeout(
+      (...args: unknown[]) => {
+        bench.marks.timerFired = bench.now();
+        (handler as (...a: unknown[]) => void)(...args);
+      },
+      delay,
+      ...rest,
+    );
+    w.__orviaBenchSplashTimer?.();
+    return id;
+  };
+  window.setTimeout = patched as typeof window.setTimeout;
+}
