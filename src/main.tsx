@@ -16,7 +16,7 @@ import { setSessionExitNavigator } from './services/endSession';
 import { HoldersProvider } from './bloc/state/HoldersProvider';
 import { navigator } from './util/navigator';
 import { MyApp } from './MyApp';
-import { LoginPage } from './layout/login/LoginPage';
+import { loadLoginPage } from './layout/startPages';
 import { StartupFailure, type StartupStep } from './layout/login/StartupFailure';
 
 setupIonicReact({ mode: 'md' });
@@ -63,7 +63,10 @@ async function startFromBox(): Promise<void> {
   // The root view starts when the orientation request completes, whatever its answer.
   await platform.systemUi.lockPortrait().catch(() => undefined);
   setSessionExitNavigator({
-    showLoginPage: (transition) => navigator.replaceAll({ page: () => <LoginPage />, transition }),
+    showLoginPage: async (transition) => {
+      const LoginPage = await loadLoginPage();
+      await navigator.replaceAll({ page: () => <LoginPage />, transition });
+    },
   });
   reactRoot().render(
     <HoldersProvider>

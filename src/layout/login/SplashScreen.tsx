@@ -7,9 +7,7 @@ import { appAuth } from '../../services/AuthServices';
 import { navigator, type Route } from '../../util/navigator';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
-import { MainPage } from '../home/MainPage';
-import { AutoLoginScreen } from './AutoLoginScreen';
-import { LoginPage } from './LoginPage';
+import { loadAutoLoginScreen, loadLoginPage, loadMainPage, preloadStartPages } from '../startPages';
 import { LOGO_SRC, PRODUCT_NAME } from './brand';
 import './login.css';
 
@@ -18,22 +16,32 @@ export const SPLASH_MS = 2000;
 
 /** Where a launch continues, given the session store's answers. */
 export async function chooseStartRoute(): Promise<Route> {
-  const toLogin: Route = { page: () => <LoginPage />, transition: 'fadeScale', duration: 2000 };
+  const toLogin = async (): Promise<Route> => {
+    const LoginPage = await loadLoginPage();
+    return { page: () => <LoginPage />, transition: 'fadeScale', duration: 2000 };
+  };
+  let next: 'main' | 'autoLogin' | 'login';
   try {
-    if ((await appAuth.isLogin()) === true) {
-      return { page: () => <MainPage />, transition: 'slideUp', duration: 1500 };
-    }
-    const token = await appAuth.getToken();
-    if (token == null) return toLogin;
-    return { page: () => <AutoLoginScreen />, transition: 'slideUp', duration: 2000 };
+    if ((await appAuth.isLogin()) === true) next = 'main';
+    else next = (await appAuth.getToken()) == null ? 'login' : 'autoLogin';
   } catch {
-    return toLogin;
+    next = 'login';
   }
+  if (next === 'main') {
+    const MainPage = await loadMainPage();
+    return { page: () => <MainPage />, transition: 'slideUp', duration: 1500 };
+  }
+  if (next === 'autoLogin') {
+    const AutoLoginScreen = await loadAutoLoginScreen();
+    return { page: () => <AutoLoginScreen />, transition: 'slideUp', duration: 2000 };
+  }
+  return toLogin();
 }
 
 export function SplashScreen() {
   useScreenAnalytics('orviaAdminSplashScreen');
   useEffect(() => {
+    preloadStartPages();
     // Not cleared on unmount: the screen is only discarded by the replacement this starts.
     setTimeout(() => {
       void chooseStartRoute().then((route) => navigator.replace(route));
