@@ -1,7 +1,7 @@
 // Bookmarks: the report's toggle, the tab that follows the box, stored reports opened without
 // a request or a network, one box for every officer filtered by user type.
 import { expect, test, type Page } from '@playwright/test';
-import { screen, signIn } from './helpers';
+import { screen, screensReported, signIn } from './helpers';
 import {
   answerNext,
   clearRequests,
@@ -62,6 +62,7 @@ test('the toggle, the tile and its red cross', async ({ page }) => {
   await signInAs(page, '+959333333333');
   await openBookmarkTab(page);
   await expect(page.getByText(NO_DATA)).toBeVisible();
+  expect(await screensReported(page)).toContain('orviaAdminBookmarkScreen');
   await screenshot(page, 'bookmarks-empty');
 
   const cardText = await openTownshipReport(page);

@@ -1,6 +1,7 @@
 // Report pages: each list's card opens its place's report with the right request and title;
 // a school row sends school-id in decimal; home leaves a new main page alone on the stack.
 import { expect, test, type Page } from '@playwright/test';
+import { screensReported } from './helpers';
 import {
   clearRequests,
   frameOf,
@@ -86,6 +87,9 @@ test('every list card opens the report of its place, a school row the school', a
     bigIdSchool.school_name,
   );
   await screenshot(page, 'report-school');
+  expect((await screensReported(page)).filter((n) => n === 'orviaAdminReportScreen')).toHaveLength(
+    4,
+  );
 });
 
 test('the home button leaves a new main page alone on the stack', async ({ page }) => {

@@ -1,7 +1,7 @@
 // One row of the bookmark list; a tap anywhere but on its button opens the stored report.
 import { IonCard, IonRippleEffect } from '@ionic/react';
 import type { BookMark } from '../../network/model/BookMark';
-import { navigator } from '../../util/navigator';
+import { navigator, PageRoutes } from '../../util/navigator';
 import { ReportScreen } from '../report/ReportScreen';
 import { BookmarkButton } from './BookmarkButton';
 import './BookmarkTile.css';
@@ -30,13 +30,11 @@ function SpaceBrokenText({ text }: { text: string }) {
 
 export function openStoredReport(bookMark: BookMark): void {
   const { id, content } = bookMark;
-  void navigator.push({
-    transition: 'fadeScale',
-    name: 'ReportScreen',
-    page: () => (
+  void navigator.push(
+    PageRoutes.fadeScale(() => (
       <ReportScreen fromBookmark pCode={id ?? ''} fromWhere="bookmark" webviewUrl={content} />
-    ),
-  });
+    )),
+  );
 }
 
 export function BookmarkTile({ bookMark }: { bookMark: BookMark }) {

@@ -5,7 +5,7 @@ import { chevronBack, home } from 'ionicons/icons';
 import { Apis } from '../../network/api/Apis';
 import { appAuth } from '../../services/AuthServices';
 import { useScreenAnalytics } from '../../util/analytics';
-import { navigator } from '../../util/navigator';
+import { navigator, PageRoutes } from '../../util/navigator';
 import { showOfflineDialog } from '../../util/offlineDialog';
 import { PageArea, usePageContent, type PageLoadResult } from '../../util/PageArea';
 import { Utils } from '../../util/Utils';
@@ -77,11 +77,7 @@ export function ReportScreen(props: ReportScreenProps) {
   }, [fetchPage]);
 
   const goHome = () => {
-    void navigator.replaceAll({
-      transition: 'fadeThrough',
-      name: 'MainPage',
-      page: () => <MainPage />,
-    });
+    void navigator.replaceAll(PageRoutes.fadeThrough(() => <MainPage />));
   };
 
   return (
