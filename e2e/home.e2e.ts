@@ -59,6 +59,9 @@ test.describe('one district, two user types', () => {
       await expect(homeBadge(page)).toHaveText(badge);
       const frame = frameOf(page);
       await expect(frame.locator('body')).toContainText('MMR013D004');
+      // Loaded: the frame is opaque and its spinner gone.
+      await expect(page.locator('iframe')).toHaveCSS('opacity', '1');
+      await expect(page.getByTestId('frame-loading')).toHaveCount(0);
 
       const [request] = await requestsOf(page, 'data');
       expect(request?.method).toBe('GET');
