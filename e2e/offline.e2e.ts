@@ -48,3 +48,27 @@ test('after one visit the app starts offline and opens a stored bookmark', async
   await expect(page.goto('/app/download')).rejects.toThrow(/ERR_INTERNET_DISCONNECTED/);
   await context.setOffline(false);
 });
+
+test('the web app manifest names the app, keeps it portrait and its icons load', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  const url = new URL(href!, page.url());
+  const manifest = (await (await page.request.get(url.href)).json()) as {
+    name: string;
+    orientation: string;
+    display: string;
+    icons: { src: string; sizes: string; purpose?: string }[];
+  };
+  expect(manifest).toMatchObject({ name: 'Orvia', orientation: 'portrait', display: 'standalone' });
+  expect(manifest.icons.map((i) => `${i.sizes} ${i.purpose ?? 'any'}`)).toEqual([
+    '192x192 any',
+    '512x512 any',
+    '512x512 maskable',
+  ]);
+  for (const icon of manifest.icons) {
+    const res = await page.request.get(new URL(icon.src, url).href);
+    expect(res.headers()['content-type']).toContain('image/png');
+  }
+});
