@@ -10,6 +10,7 @@ import {
   screenshot,
   screensReported,
   seedSession,
+  pauseClockSoon,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -30,7 +31,7 @@ test('shows the stored name and position; Auto Login waits 2 s, then the signed-
   await expect(page.getByTestId('stored-position')).toHaveText(String(position));
   await screenshot(page, 'auto-login');
 
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pauseClockSoon(page, 10);
   await page.getByRole('button', { name: 'Auto Login' }).click();
   await expect(page.getByRole('dialog')).toContainText('Logging In ...');
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });

@@ -10,6 +10,7 @@ import {
   screenshot,
   submitPhone,
   typedDigits,
+  pauseClockSoon,
 } from './helpers';
 
 test.beforeEach(async ({ page, request }) => {
@@ -47,7 +48,7 @@ test('the progress dialog stays 2 s before the request goes out, even on a fast 
   page,
   request,
 }) => {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 50);
+  await pauseClockSoon(page, 50);
   await submitPhone(page, typedDigits(OFFICERS.dbeo));
   await expect(alert(page)).toContainText('Logging In...');
   await screenshot(page, 'login-progress');

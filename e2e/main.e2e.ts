@@ -11,6 +11,7 @@ import {
   pressBack,
   screenshot,
   seedSession,
+  pauseClockSoon,
 } from './helpers';
 
 async function openSignedIn(page: Page, phone: string) {
@@ -124,7 +125,7 @@ test.describe('tabs and swipes', () => {
     await openSignedIn(page, OFFICERS.dbeo);
     expect(await mounted(page)).toEqual([0]);
     // Stop the clock so the animation advances only as the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockSoon(page, 100);
     await tabs(page).nth(3).click();
     await expect(selectedTab(page)).toHaveText('Profile');
     await page.clock.runFor(250);

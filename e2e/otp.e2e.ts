@@ -15,6 +15,7 @@ import {
   submitPhone,
   tapCode,
   typedDigits,
+  pauseClockSoon,
 } from './helpers';
 
 const PHONE = OFFICERS.deo;
@@ -145,7 +146,7 @@ test('the countdown ends at 00:00:00 and about a second later says so; entry sti
   page,
   request,
 }) => {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+  await pauseClockSoon(page, 10);
   const timer = page.getByRole('timer');
   await page.clock.runFor(88_000);
   await expect(timer).not.toHaveAttribute('aria-label', '00:00:00');

@@ -10,6 +10,7 @@ import {
   screenshot,
   seedSession,
   signIn,
+  pauseClockSoon,
 } from './helpers';
 
 const profile = (page: Page) => page.locator('[data-screen="ProfileScreen"]');
@@ -86,7 +87,7 @@ for (const dropped of [false, true]) {
     if (dropped) await control(request).script('logout', [{ drop: true }]);
     const token = await openSeeded(page, OFFICERS.dbeo);
     // The pause is timed from the tap, so the clock only moves as the test says.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+    await pauseClockSoon(page, 100);
     await openLogOut(page);
     await dialog(page).getByRole('button', { name: 'Logout Completely' }).click();
     await expect(page.locator('.orvia-loading-screen')).toBeVisible();
@@ -117,7 +118,7 @@ test('"Enable Auto Login" keeps the session and returns to the auto-login screen
   request,
 }) => {
   await openSeeded(page, OFFICERS.sreo);
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100);
+  await pauseClockSoon(page, 100);
   await openLogOut(page);
   await dialog(page).getByRole('button', { name: 'Enable Auto Login' }).click();
   await expect(page.locator('.orvia-loading-screen')).toBeVisible();

@@ -11,6 +11,7 @@ import {
   screensReported,
   seedSession,
   telemetry,
+  pauseClockSoon,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -20,10 +21,11 @@ test.beforeEach(async ({ request }) => {
 test.describe('launch routing', () => {
   test('a fresh install shows the splash for 2 s, then the login page', async ({ page }) => {
     await openApp(page, { animated: false });
-    // The splash mounted shortly before now; its 2-s timer must not fire within the next
-    // 1.5 s and must have fired 2.5 s from now.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
-    await page.clock.runFor(1500);
+    // The splash mounted shortly before now; its 2-s timer must not fire by 1.45 s from now
+    // and must have fired 2.45 s from now. The pause lies a little ahead, because the page's
+    // clock keeps running while this call travels.
+    await pauseClockSoon(page, 250);
+    await page.clock.runFor(1200);
     await expect(screen(page, 'SplashScreen')).toBeVisible();
     await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
     await page.clock.runFor(1000);
@@ -150,7 +152,7 @@ test.describe('the back key with a dialog open', () => {
     await expect(screen(page, 'LoginPage')).toBeVisible();
 
     await context.setOffline(false);
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    await pauseClockSoon(page, 10);
     await page.getByRole('button', { name: 'Login' }).click();
     await expect(page.getByRole('dialog')).toContainText('Logging In...');
     await pressBack(page);

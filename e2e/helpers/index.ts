@@ -113,6 +113,23 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
 export const screen = (page: Page, name: string) =>
   page.locator(`.ion-page:not(.ion-page-hidden) > [data-screen="${name}"]`).last();
 
+/**
+ * Pauses the page's fake clock `aheadMs` after its current time. The clock keeps running while
+ * the call travels, so on a loaded machine the chosen instant may already have passed; then it
+ * tries again a little further ahead.
+ */
+export async function pauseClockSoon(page: Page, aheadMs = 50): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + aheadMs * (attempt + 1));
+      return;
+    } catch (error) {
+      if (attempt >= 4 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
 /** Moves past the splash screen's 2-second timer. */
 export async function passSplash(page: Page): Promise<void> {
   await page.clock.runFor(2000);
