@@ -287,16 +287,22 @@ async function main() {
         : `≤ ${m.goal} ms ${x <= m.goal ? 'met' : `missed by ${(x - m.goal).toFixed(0)} ms`}`;
     return [m.label, ms(x), ms(y), ratio(x, y), goal];
   });
-  const firstRaw = (key: string) =>
-    samples.find((s) => s.variant === key && s.mode === 'raw' && s.marks.scriptsBeforeSplash);
+  // Which lazily loaded chunks are requested before the splash frame depends on timing,
+  // so the size is the median over the runs that load without a fake clock.
   const js = served.map((v) => {
-    const urls = firstRaw(v.key)?.marks.scriptsBeforeSplash ?? [];
-    return { bytes: gzipBytesOf(v, urls), files: new Set(urls).size };
+    const lists = samples
+      .filter((s) => s.variant === v.key && s.mode === 'raw' && s.marks.scriptsBeforeSplash)
+      .map((s) => s.marks.scriptsBeforeSplash!);
+    const files = lists.map((urls) => new Set(urls).size);
+    return {
+      bytes: median(lists.map((urls) => gzipBytesOf(v, urls))),
+      files: `${Math.min(...files)}–${Math.max(...files)} files`,
+    };
   });
   rows.push([
     'JS requested before the splash frame, gzip -9',
-    `${kb(js[0]!.bytes)} (${js[0]!.files} files)`,
-    `${kb(js[1]!.bytes)} (${js[1]!.files} files)`,
+    `${kb(js[0]!.bytes)} (${js[0]!.files})`,
+    `${kb(js[1]!.bytes)} (${js[1]!.files})`,
     ratio(js[0]!.bytes, js[1]!.bytes),
     '',
   ]);
