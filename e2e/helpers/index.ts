@@ -155,6 +155,7 @@ export async function seedSession(
     api_token: String(a.api_token ?? ''),
     name: String(a.name ?? ''),
     position: String(a.position ?? ''),
+    department: String(a.department ?? ''),
     phone,
     user_type: String(a.user_type ?? ''),
     is_login: isLogin ? 'true' : 'false',
