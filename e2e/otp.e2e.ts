@@ -189,3 +189,32 @@ test('the right code stores the session and fades to the signed-in page; the bac
   ).toHaveCount(0);
   await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
 });
+
+test('the countdown stands still when it first shows; only the digits that change slide up', async ({
+  page,
+}) => {
+  // A fresh code screen opened with the clock held, through the login page's wait dialog.
+  await page.reload();
+  await passSplash(page);
+  await submitPhone(page, typedDigits(PHONE));
+  await expect(dialog(page)).toContainText('Please wait for OTP from last login');
+  await pauseClockSoon(page, 10);
+  await dialog(page).getByRole('button', { name: 'OK' }).click();
+  await expect(screen(page, 'OtpScreen')).toBeVisible();
+  const timer = page.getByRole('timer');
+  await expect(timer).toHaveAttribute('aria-label', '00:01:30');
+  const digits = () =>
+    timer
+      .locator('.orvia-countdown-digit')
+      .evaluateAll((els) =>
+        els.map((e) => ({ ch: e.textContent, animation: getComputedStyle(e).animationName })),
+      );
+  expect((await digits()).map((d) => d.animation)).toEqual(Array(6).fill('none'));
+  await page.clock.runFor(1000);
+  await expect(timer).toHaveAttribute('aria-label', '00:01:29');
+  const moved = (await digits()).filter((d) => d.animation !== 'none');
+  expect(moved).toEqual([
+    { ch: '2', animation: 'orvia-digit-in' },
+    { ch: '9', animation: 'orvia-digit-in' },
+  ]);
+});

@@ -172,3 +172,42 @@ test.describe('the back key with a dialog open', () => {
     await screenshot(page, 'login-refused');
   });
 });
+
+test('the progress spinner shows squares from its first frame and at every moment of its cycle', async ({
+  page,
+}) => {
+  await openApp(page, { animated: false });
+  await passSplash(page);
+  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await page.getByLabel('Phone Number').fill('1');
+  await page.getByRole('button', { name: 'Login' }).click();
+  const cube = page.getByRole('dialog').getByRole('progressbar', { name: 'Loading' });
+  await expect(cube).toBeVisible();
+  // Held before the 2-second pause ends, so the dialog stays while the spinner is examined.
+  await pauseClockSoon(page, 10);
+  /** Opacities of the four squares with the spinner's animations held `ms` into their run. */
+  const squaresAt = (ms: number) =>
+    page.evaluate((t) => {
+      const squares = [...document.querySelectorAll('[role="dialog"] .orvia-fading-cube-item')];
+      const own = document
+        .getAnimations()
+        .filter((a) => squares.includes((a.effect as KeyframeEffect).target as Element));
+      for (const a of own) {
+        a.pause();
+        a.currentTime = t;
+      }
+      return {
+        animations: own.length,
+        opacities: squares.map((s) => Number(getComputedStyle(s, '::before').opacity)),
+      };
+    }, ms);
+  for (let t = 0; t <= 2400; t += 150) {
+    const { animations, opacities } = await squaresAt(t);
+    expect(animations).toBe(4);
+    expect(Math.max(...opacities), `at ${t} ms: ${opacities.join(', ')}`).toBeGreaterThan(0.5);
+  }
+  // The squares take turns: the cycle is not one picture.
+  expect((await squaresAt(0)).opacities).not.toEqual((await squaresAt(1200)).opacities);
+  await squaresAt(0);
+  await screenshot(page, 'progress-spinner-first-frame');
+});

@@ -5,9 +5,29 @@ import { formatCountdown } from './codeEntry';
 
 const TICK_MS = 1000;
 
+/**
+ * One digit. A digit is a new element each time it changes (keyed by its character), so the
+ * slide runs exactly when it changes; the digits of the first display stand still, because
+ * whether an element slides is fixed when it mounts.
+ */
+function Digit({ ch, slide }: { ch: string; slide: boolean }) {
+  const [slides] = useState(slide);
+  return (
+    <span
+      className={slides ? 'orvia-countdown-digit orvia-countdown-slide' : 'orvia-countdown-digit'}
+    >
+      {ch}
+    </span>
+  );
+}
+
 export function Countdown({ seconds, onFinished }: { seconds: number; onFinished: () => void }) {
   const [left, setLeft] = useState(seconds);
   const finished = useRef(onFinished);
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+  }, []);
   useEffect(() => {
     finished.current = onFinished;
   });
@@ -36,9 +56,7 @@ export function Countdown({ seconds, onFinished }: { seconds: number; onFinished
           </span>
         ) : (
           <span key={`cell-${i}`} className="orvia-countdown-cell">
-            <span key={ch} className="orvia-countdown-digit">
-              {ch}
-            </span>
+            <Digit key={ch} ch={ch} slide={shown.current} />
           </span>
         ),
       )}
