@@ -5,6 +5,7 @@ import {
   control,
   openApp,
   passSplash,
+  pauseClockSoon,
   screen,
   seedSession,
   submitPhone,
@@ -162,5 +163,62 @@ test.describe('shared transitions', () => {
     expect(seen[1]).toBeCloseTo(0.25, 1);
     expect(seen[2]).toBeCloseTo(0.5, 1);
     expect(seen[3]).toBeCloseTo(1, 2);
+  });
+
+  test('fadeThrough ("Enable Auto Login" → auto-login screen): nothing for 30 %, then in on the canvas colour', async ({
+    page,
+    request,
+  }) => {
+    await seedSession(page, request, OFFICERS.sreo, true);
+    await openApp(page, { animated: false });
+    await passSplash(page);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.clock.runFor(600);
+    const profile = page.locator('[data-screen="ProfileScreen"]');
+    await expect(profile).toBeInViewport();
+    await page.evaluate(() =>
+      (
+        window as unknown as { Ionic: { config: { set(k: string, v: boolean): void } } }
+      ).Ionic.config.set('animated', true),
+    );
+    await pauseClockSoon(page, 100);
+    await profile.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Enable Auto Login' }).click();
+    await expect(page.locator('.orvia-loading-screen')).toBeVisible();
+    // The loading page's own fade is over before the pause ends.
+    await page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
+      }),
+    );
+    await page.clock.runFor(2100);
+    // Page transitions wait for animation frames, which the held clock would keep back.
+    await page.clock.resume();
+    await transitionRunning(page, 'AutoLoginScreen');
+    const look: Record<number, Awaited<ReturnType<typeof pageLook>>> = {};
+    for (const t of [0, 150, 299, 650, 999]) {
+      await seekAll(page, t);
+      look[t] = await pageLook(page, 'AutoLoginScreen');
+    }
+    for (const t of [0, 150, 299]) expect(look[t]!.opacity, `at ${t} ms`).toBe(0);
+    expect(look[650]!.opacity).toBeGreaterThan(0.3);
+    expect(look[650]!.opacity).toBeLessThan(1);
+    expect(look[650]!.scale).toBeGreaterThan(0.92);
+    expect(look[650]!.scale).toBeLessThan(1);
+    expect(look[999]!.opacity).toBeCloseTo(1, 2);
+    expect(look[999]!.scale).toBeCloseTo(1, 2);
+    const background = await page.evaluate(
+      () =>
+        getComputedStyle(document.querySelector('[data-screen="AutoLoginScreen"]')!.parentElement!)
+          .backgroundColor,
+    );
+    expect(background).toBe('rgb(255, 255, 255)');
+    await page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
+      }),
+    );
+    await expect(screen(page, 'AutoLoginScreen')).toBeVisible();
+    await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 });
