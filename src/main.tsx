@@ -52,6 +52,14 @@ function showFailure(step: StartupStep, error: unknown) {
   );
 }
 
+let catchingRejections = false;
+/** The error zone around the running app: every promise rejection nobody handled. */
+function catchUncaughtRejections() {
+  if (catchingRejections) return;
+  catchingRejections = true;
+  window.addEventListener('unhandledrejection', (event) => record(event.reason, 'uncaught'));
+}
+
 async function startFromBox(): Promise<void> {
   try {
     await openBookmarkBox();
@@ -62,6 +70,7 @@ async function startFromBox(): Promise<void> {
   const platform = getPlatform();
   // The root view starts when the orientation request completes, whatever its answer.
   await platform.systemUi.lockPortrait().catch(() => undefined);
+  catchUncaughtRejections();
   setSessionExitNavigator({
     showLoginPage: async (transition) => {
       const LoginPage = await loadLoginPage();
@@ -86,7 +95,6 @@ export async function main(): Promise<void> {
   }
   platform.telemetry.setCrashlyticsCollection(true);
   window.addEventListener('error', (event) => record(event.error ?? event.message, 'toolkit'));
-  window.addEventListener('unhandledrejection', (event) => record(event.reason, 'uncaught'));
   void platform.systemUi.setBarStyles().catch(() => undefined);
   await startFromBox();
 }
