@@ -164,6 +164,39 @@ test('404 ends the session like the lists', async ({ page }) => {
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.user_type'))).toBeNull();
 });
 
+test('a 404 on a pull while the dialog is up opens no second one', async ({ page }) => {
+  // The first answer comes late, so the pull's own 404 arrives first and opens the dialog.
+  await answerNext(page, 'data', [
+    { status: 404, body: '{}', delayMs: 1500 },
+    { status: 404, body: '{}' },
+  ]);
+  let finished = 0;
+  page.on('requestfinished', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/deo/data')) finished++;
+  });
+  await signInAs(page, '+959222222222');
+  await expect.poll(async () => (await requestsOf(page, 'data')).length).toBe(1);
+  await pullDown(page);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveCount(1);
+  await expect.poll(() => finished).toBe(2);
+  // Let the app run what the late answer started.
+  await page.clock.runFor(100);
+  await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
+  await expect(alert).toHaveCount(1);
+  await expect(page.getByTestId('dialog-barrier')).toHaveCount(1);
+
+  // Dismissed by its barrier, the dialog comes back on the next 404.
+  await answerNext(page, 'data', [{ status: 404, body: '{}' }]);
+  await page.getByTestId('dialog-barrier').click({ position: { x: 20, y: 120 } });
+  await expect(alert).toHaveCount(0);
+  await page.clock.runFor(2500);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  await pullDown(page);
+  await expect(alert).toHaveCount(1);
+  await expect(alert).toContainText('User Not Found');
+});
+
 test('relative links and images in the page reach no server', async ({ page }) => {
   const seen: string[] = [];
   page.on('request', (r) => seen.push(r.url()));
@@ -199,4 +232,33 @@ test('an answer that arrives after the screen closed is dropped', async ({ page 
   await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+});
+
+test('the title bar: light grey, 50 high, the name and the level badge centred', async ({
+  page,
+}) => {
+  await signInAs(page, '+959333333333');
+  await expect(homeBadge(page)).toHaveText('DEO');
+  const toolbar = topPage(page).locator('[data-screen="HomeScreen"] ion-toolbar');
+  await expect(toolbar).toHaveCSS('--background', '#F5F5F5');
+  expect((await toolbar.boundingBox())!.height).toBe(50);
+  await expect(topPage(page).locator('[data-screen="HomeScreen"] ion-header')).toHaveCSS(
+    'box-shadow',
+    'none',
+  );
+  const name = toolbar.getByText('Orvia', { exact: true });
+  expect(await name.evaluate((el) => el.textContent)).toBe('Orvia ');
+  await expect(name).toHaveCSS('font-size', '24px');
+  await expect(name).toHaveCSS('font-weight', '700');
+  await expect(name).toHaveCSS('color', 'rgb(0, 0, 0)');
+  const badge = homeBadge(page);
+  await expect(badge).toHaveCSS('background-color', 'rgb(9, 119, 2)');
+  await expect(badge).toHaveCSS('border-radius', '8px');
+  await expect(badge).toHaveCSS('padding', '4px 8px');
+  await expect(badge).toHaveCSS('color', 'rgb(255, 255, 255)');
+  await expect(badge).toHaveCSS('font-size', '14px');
+  // The pair is centred in the bar.
+  const left = (await name.boundingBox())!;
+  const right = (await badge.boundingBox())!;
+  expect(Math.abs((left.x + right.x + right.width) / 2 - 195)).toBeLessThan(1);
 });

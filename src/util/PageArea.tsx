@@ -9,11 +9,27 @@ import { ACCENT } from '../theme/colors';
 import { AppRefresher } from './AppRefresher';
 import { FadingCube } from './FadingCube';
 import { ReportFrame } from './ReportFrame';
+import type { DialogHandle } from './dialogs';
 import { showSessionRejectedDialog } from './sessionRejected';
 import './PageArea.css';
 
 /** Size of the page area's spinners, in CSS pixels. */
 const SPINNER_SIZE = 26;
+
+// The rejected-session dialog the page area has up, if any. A 404 on the first fetch and
+// another on a pull (or on the home and a report screen at once) must not stack a second
+// "User Not Found": one dialog already leads out of the session. Once it is closed (its
+// barrier, or the login page replacing everything) a later 404 opens it again.
+let rejectedDialog: DialogHandle | null = null;
+
+function showRejectedOnce(): void {
+  if (rejectedDialog) return;
+  const dialog = showSessionRejectedDialog();
+  rejectedDialog = dialog;
+  void dialog.closed.then(() => {
+    if (rejectedDialog === dialog) rejectedDialog = null;
+  });
+}
 
 /**
  * What a screen's fetch produces: a server response, a stored page shown without any request,
@@ -24,7 +40,8 @@ export type PageLoadResult = ApiResponse | { stored: string } | null;
 /**
  * The page content of one screen and its fetch. Content is undefined while loading. 200 shows
  * the body, 404 opens the rejected-session dialog, any other status changes nothing; a failure
- * without a response is left unhandled so that it reaches the uncaught-error reporting.
+ * without a response is left unhandled so that it reaches the uncaught-error reporting. While
+ * the rejected-session dialog is up, a further 404 opens no second one.
  * Anything that arrives after the screen closed is dropped.
  */
 export function usePageContent(load: () => Promise<PageLoadResult>): {
@@ -39,7 +56,7 @@ export function usePageContent(load: () => Promise<PageLoadResult>): {
       if (!open.current || result === null) return;
       if ('stored' in result) setContent(result.stored);
       else if (result.status === 200) setContent(result.body);
-      else if (result.status === 404) showSessionRejectedDialog();
+      else if (result.status === 404) showRejectedOnce();
     });
   }, [load]);
 
