@@ -3,10 +3,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { screensReported } from './helpers';
 import {
+  answerNext,
   clearRequests,
   frameOf,
   header,
   placeData,
+  pullDown,
   requestsOf,
   resetServer,
   screenshot,
@@ -127,4 +129,89 @@ test('404 on a report shows the rejected-session dialog', async ({ page }) => {
   await expect.poll(async () => (await requestsOf(page, 'logout')).length).toBe(1);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.getByTestId('home-badge')).toHaveCount(0);
+});
+
+test('the title bar: white, flat, accent icons of 24, the bookmark 8 from the edge', async ({
+  page,
+}) => {
+  // A phone's status bar overlays the app: the bar must start below it.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.setProperty('--ion-safe-area-top', '24px');
+    });
+  });
+  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
+  await signInAs(page, '+959333333333');
+  await page.getByRole('tab', { name: 'Townships' }).click();
+  await openRow(page, kamaryut.name_mm);
+  await openCard(page);
+  await expect(frameOf(page).locator('body')).toContainText('MMR013042');
+
+  const titleBar = topPage(page).locator('ion-header');
+  const bar = titleBar.locator('.orvia-report-bar');
+  await expect(bar).toHaveCSS('background-color', 'rgb(255, 255, 255)');
+  await expect(titleBar).toHaveCSS('box-shadow', 'none');
+  const title = titleBar.getByRole('heading', { level: 1 });
+  await expect(title).toHaveCSS('font-size', '18px');
+  await expect(title).toHaveCSS('font-weight', '500');
+  await expect(title).toHaveCSS('color', 'rgb(0, 0, 0)');
+  expect(await title.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^Roboto\b/);
+
+  const below = (await bar.boundingBox())!;
+  for (const name of ['Back', 'Home', 'Bookmark']) {
+    const icon = titleBar.getByRole('button', { name, exact: true }).locator('ion-icon');
+    const box = (await icon.boundingBox())!;
+    expect([name, box.width, box.height]).toEqual([name, 24, 24]);
+    await expect(icon).toHaveCSS('color', 'rgb(9, 119, 2)');
+    // Centred in the 56 high bar under the status bar.
+    expect(box.y + box.height / 2).toBeCloseTo(24 + 56 / 2, 0);
+  }
+  expect(below.height).toBe(24 + 56);
+  const bookmark = (await titleBar.getByRole('button', { name: 'Bookmark' }).boundingBox())!;
+  expect(390 - (bookmark.x + bookmark.width)).toBe(8);
+  const frame = (await topPage(page).locator('iframe').boundingBox())!;
+  expect(frame.y).toBe(24 + 56);
+  // 8 of margin under the page.
+  expect(844 - (frame.y + frame.height)).toBe(8);
+});
+
+test('offline, a report keeps its spinner and a pull tells the officer after 2 s', async ({
+  page,
+  context,
+}) => {
+  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
+  await signInAs(page, '+959333333333');
+  await page.getByRole('tab', { name: 'Townships' }).click();
+  await openRow(page, kamaryut.name_mm);
+  // The report is refused by the server (the fetch and the pull's retry), and the device goes
+  // offline once the pull is under way: offline emulation set before it does not survive the
+  // touch session that drives the pull.
+  await answerNext(page, 'teo_data', [
+    { status: 500, body: 'down' },
+    { status: 500, body: 'down' },
+  ]);
+  let sent = 0;
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith('/teo_data')) sent++;
+  });
+  await openCard(page);
+  await expect(topPage(page).getByTestId('page-loading')).toBeVisible();
+  await expect.poll(() => sent).toBe(1);
+
+  await pullDown(page);
+  await context.setOffline(true);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(1);
+  // The pull sent the fetch again (whether it went out before the device went offline or not).
+  await expect.poll(() => sent).toBeGreaterThanOrEqual(2);
+  await page.clock.runFor(1900);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.clock.runFor(200);
+  const alert = page.getByRole('alertdialog');
+  await expect(alert).toHaveText(/Please check your internet connection and try again\./);
+  await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
+  await screenshot(page, 'report-offline-pull');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+  await expect(topPage(page).getByTestId('page-loading')).toBeVisible();
+  await context.setOffline(false);
 });
