@@ -212,3 +212,42 @@ test('one box for every officer: listed by user type, kept by both ways of loggi
   await expect(tiles(page)).toHaveCount(1);
   await expect(tiles(page)).toHaveAttribute('data-key', 'MMR013042');
 });
+
+test('the look: accent large title, the no-data box, tiles of 16 radius 12 from the edges', async ({
+  page,
+}) => {
+  await signInAs(page, '+959333333333');
+  await openBookmarkTab(page);
+  const large = page.locator('[data-screen="BookmarkScreen"] ion-title.title-large');
+  await expect(large).toHaveText('Bookmarks');
+  await expect(large).toHaveCSS('color', 'rgb(9, 119, 2)');
+  await expect(large).toHaveCSS('font-size', '24px');
+  await expect(large).toHaveCSS('font-weight', '500');
+  const noData = page.getByText(NO_DATA);
+  await expect(noData).toHaveCSS('font-size', '16px');
+  await expect(noData).toHaveCSS('color', 'rgb(0, 0, 0)');
+  // Centred in a box of the screen height / 1.5.
+  const box = (await noData.evaluate((el) => el.getBoundingClientRect().height)) as number;
+  expect(box).toBeCloseTo(844 / 1.5, 0);
+
+  await openTownshipReport(page);
+  await bookmarkButton(page).click();
+  await backToMainPage(page);
+  await openBookmarkTab(page);
+  const card = tiles(page);
+  await expect(card).toHaveCount(1);
+  await expect(card).toHaveCSS('border-radius', '16px');
+  await expect(card).toHaveCSS('margin', '0px 12px');
+  expect(await card.evaluate((el) => getComputedStyle(el).boxShadow)).toContain('0px 4px 5px 0px');
+  const inner = card.locator('.orvia-bookmark-tile');
+  await expect(inner).toHaveCSS('padding', '8px');
+  await expect(inner).toHaveCSS('border-bottom-color', 'rgba(158, 158, 158, 0.5)');
+  const text = card.locator('.orvia-bookmark-tile-text');
+  await expect(text).toHaveCSS('font-size', '16px');
+  await expect(text).toHaveCSS('color', 'rgb(0, 0, 0)');
+  // 14 of space below the last row.
+  const list = (await page.getByTestId('bookmark-list').boundingBox())!;
+  const last = (await card.boundingBox())!;
+  expect(list.y + list.height - (last.y + last.height)).toBe(14);
+  await screenshot(page, 'bookmarks-look');
+});

@@ -61,7 +61,24 @@ export async function signInAs(page: Page, phone: string, options: SignInOptions
  * (test-results is emptied by every run on a shared machine).
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
+  // A fading cube starts with every square folded away, which is the frame a picture with
+  // animations disabled would show: hold its squares where they are drawn, then let them go.
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      if (target?.classList.contains('orvia-fading-cube-item')) {
+        a.pause();
+        a.currentTime = 1500;
+      }
+    }
+  });
   await saveScreenshot(page, name);
+  await page.evaluate(() => {
+    for (const a of document.getAnimations()) {
+      if ((a.effect as KeyframeEffect | null)?.target?.classList.contains('orvia-fading-cube-item'))
+        a.play();
+    }
+  });
   const copy = process.env.ORVIA_SCREENS_COPY;
   if (copy) await page.screenshot({ path: `${copy}/${name}.png` });
 }

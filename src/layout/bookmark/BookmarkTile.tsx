@@ -6,6 +6,10 @@ import { ReportScreen } from '../report/ReportScreen';
 import { BookmarkButton } from './BookmarkButton';
 import './BookmarkTile.css';
 
+/** Material's shadow for elevation 4 (its key, penumbra and ambient layers). */
+const ELEVATION_4 =
+  '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
+
 /** The row's text: the name, one space, then the report words (which start with a space). */
 export function bookmarkTileText(placeName: string | undefined): string {
   return `${placeName ?? ''} ` + ' Report အသေးစိတ်ကြည့်ရှုရန်';
@@ -43,7 +47,7 @@ export function BookmarkTile({ bookMark }: { bookMark: BookMark }) {
     <IonCard
       data-testid="bookmark-tile"
       data-key={bookMark.id}
-      style={{ margin: '0 12px 8px', borderRadius: 16, boxShadow: '0 2px 4px rgba(0,0,0,0.25)' }}
+      style={{ margin: '0 12px', borderRadius: 16, boxShadow: ELEVATION_4 }}
     >
       {/* The whole row is the touch target; the text is its button for keyboards and readers. */}
       <div className="orvia-bookmark-tile ion-activatable" onClick={open}>
