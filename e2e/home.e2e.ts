@@ -190,6 +190,7 @@ test('a 404 on a pull while the dialog is up opens no second one', async ({ page
   await answerNext(page, 'data', [{ status: 404, body: '{}' }]);
   await page.getByTestId('dialog-barrier').click({ position: { x: 20, y: 120 } });
   await expect(alert).toHaveCount(0);
+  await expect(pageSpinner(page)).toBeVisible();
   await page.clock.runFor(2500);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   await pullDown(page);
