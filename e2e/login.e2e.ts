@@ -9,6 +9,7 @@ import {
   screen,
   screenshot,
   submitPhone,
+  telemetry,
   typedDigits,
   pauseClockSoon,
 } from './helpers';
@@ -136,6 +137,10 @@ test('within 90 s of an accepted request: the wait dialog, whose OK opens the co
   await page.getByRole('button', { name: 'Login' }).click();
   await wait.getByRole('button', { name: 'OK' }).click();
   await expect(screen(page, 'OtpScreen')).toBeVisible();
+  // Only this route has a name, so it is the one page route reported in this run.
+  await expect
+    .poll(async () => (await telemetry(page)).filter((e) => e.kind === 'route'))
+    .toEqual([{ kind: 'route', name: 'OtpPage' }]);
   await page.clock.runFor(3000);
   expect(await control(request).requests('login')).toHaveLength(1);
 
