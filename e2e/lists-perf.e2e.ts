@@ -4,10 +4,11 @@
 import { expect, test } from '@playwright/test';
 import { control, OFFICERS, openApp, passSplash, seedSession } from './helpers';
 
-// Measured here: typed keystrokes 24-120 ms, emptying the field (all 420 rows back at once)
-// 160-200 ms. The bound sits above that with room for a slower machine; it catches a list
-// that re-renders far too much (without skipped off-screen rows it was 340-480 ms).
-const WORST_KEYSTROKE_MS = 300;
+// Measured here with every row mounted: typed keystrokes 24-120 ms, emptying the field (all
+// 420 rows back at once) 160-200 ms. With only the rows near the view mounted the worst
+// keystroke was 96 ms. The bound keeps room for a slower machine and still catches a list
+// that mounts every row again (340-480 ms without skipped off-screen rows).
+const WORST_KEYSTROKE_MS = 200;
 
 test('420 schools filter per keystroke without visible lag at 4x CPU slowdown', async ({
   page,
@@ -22,7 +23,10 @@ test('420 schools filter per keystroke without visible lag at 4x CPU slowdown', 
   await page.locator('.orvia-list-item').filter({ hasText: 'ရန်ကုန်မြောက်ပိုင်းခရိုင်' }).click();
   await page.locator('.orvia-list-item').filter({ hasText: 'တိုက်ကြီးမြို့နယ်' }).click();
   const schools = page.locator('[data-screen="SchoolScreen"]');
-  await expect(schools.locator('.orvia-list-item')).toHaveCount(420);
+  // All 420 are in the list; only those near the view are mounted.
+  await expect(schools.locator('[data-row-count]')).toHaveAttribute('data-row-count', '420');
+  await expect(schools.locator('.orvia-list-item').first()).toBeVisible();
+  expect(await schools.locator('.orvia-list-item').count()).toBeLessThan(60);
 
   await page.evaluate(() => {
     const seen: { name: string; duration: number }[] = [];

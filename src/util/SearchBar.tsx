@@ -13,10 +13,16 @@ export interface SearchBarProps {
   inputRef?: RefObject<HTMLInputElement | null>;
 }
 
+// Built once: the field re-renders on every keystroke, its icons never change.
+const searchIcon = (
+  <IonIcon icon={searchOutline} aria-hidden="true" className="orvia-search-icon" />
+);
+const clearIcon = <IonIcon icon={closeOutline} aria-hidden="true" />;
+
 export function SearchBar({ value, onChange, hint, inputRef }: SearchBarProps) {
   return (
     <div className="orvia-search-bar">
-      <IonIcon icon={searchOutline} aria-hidden="true" className="orvia-search-icon" />
+      {searchIcon}
       <input
         ref={inputRef}
         type="text"
@@ -38,7 +44,7 @@ export function SearchBar({ value, onChange, hint, inputRef }: SearchBarProps) {
         onMouseDown={(e) => e.preventDefault()}
         onClick={() => onChange('')}
       >
-        <IonIcon icon={closeOutline} aria-hidden="true" />
+        {clearIcon}
       </button>
     </div>
   );

@@ -7,7 +7,6 @@ import { districtListModelFromJson, type DistrictList } from '../../network/mode
 import { DistrictRepository } from '../../bloc/repository/repositories';
 import { useDistrictState } from '../../bloc/state/HoldersProvider';
 import { useScreenAnalytics } from '../../util/analytics';
-import { ListItem } from '../../util/ListItem';
 import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { TownshipScreen } from '../township/TownshipScreen';
@@ -21,6 +20,7 @@ import {
   useSearch,
   useStoredValue,
 } from '../state_region/hierarchyList';
+import { rowEntry, WindowedList } from '../state_region/windowedList';
 
 export const districtListTitle = 'ခရိုင်များ';
 export const districtSearchHint = 'ခရိုင်ရှာဖွေရန်';
@@ -92,25 +92,21 @@ export function DistrictScreen({ appBarTitle, pCode }: DistrictScreenProps) {
       {rows.length === 0 ? (
         <NoData />
       ) : (
-        rows.map((row, i) => {
-          const label = districtRowLabel(row);
-          return (
-            <ListItem
-              key={i}
-              rowNumber={i + 1}
-              label={label}
-              onTap={() =>
-                openScreen(() => (
-                  <TownshipScreen
-                    appBarTitle={label}
-                    reportCardTitle={row.nameMm ?? ''}
-                    dPCode={row.pcode}
-                  />
-                ))
-              }
-            />
-          );
-        })
+        <WindowedList
+          rowCount={rows.length}
+          entries={rows.map((row, i) => {
+            const label = districtRowLabel(row);
+            return rowEntry(row, i + 1, label, () =>
+              openScreen(() => (
+                <TownshipScreen
+                  appBarTitle={label}
+                  reportCardTitle={row.nameMm ?? ''}
+                  dPCode={row.pcode}
+                />
+              )),
+            );
+          })}
+        />
       )}
     </HierarchyListFrame>
   );

@@ -1,5 +1,6 @@
 // The card above a lower-level list that opens the report of the list's parent place,
 // followed by the list's heading between two accent dividers.
+import { memo } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { navigator, PageRoutes } from '../../util/navigator';
 import { ReportScreen, type ReportLevel } from './ReportScreen';
@@ -14,7 +15,9 @@ export interface ReportCardSectionProps {
 
 export const reportCardSuffix = ' Report အသေးစိတ်ကြည့်ရှုရန်';
 
-export function ReportCardSection({
+// Memoized: it sits above a list that re-renders on every keystroke of the search box,
+// and its props (plain texts) do not change with the search.
+export const ReportCardSection = memo(function ReportCardSection({
   placeName,
   listTitle,
   pCode,
@@ -53,4 +56,4 @@ export function ReportCardSection({
       </div>
     </div>
   );
-}
+});

@@ -12,7 +12,6 @@ import { SchoolRepository } from '../../bloc/repository/repositories';
 import { useSchoolState } from '../../bloc/state/HoldersProvider';
 import type { SchoolState } from '../../bloc/state/holders';
 import { useScreenAnalytics } from '../../util/analytics';
-import { ListItem } from '../../util/ListItem';
 import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { ReportScreen } from '../report/ReportScreen';
@@ -24,6 +23,7 @@ import {
   useListFetch,
   useSearch,
 } from '../state_region/hierarchyList';
+import { keyOf, rowEntry, WindowedList, type WindowEntry } from '../state_region/windowedList';
 
 export const schoolListTitle = 'ကျောင်းများ';
 export const schoolSearchHint = 'ကျောင်းရှာဖွေရန်';
@@ -56,6 +56,9 @@ export function matchingGroups(
   }
   return shown;
 }
+
+/** A school type heading's slot: its 8 top margin and its fixed 48 (see the CSS). */
+export const schoolHeadingSlotHeight = 56;
 
 export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolScreenProps) {
   useScreenAnalytics('orviaAdminSchoolScreen');
@@ -103,29 +106,29 @@ export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolSc
       {groups.length === 0 ? (
         <NoData />
       ) : (
-        shown.map(({ group, schools }, g) => (
-          <section key={g} className="orvia-school-group">
-            <h3 className="orvia-school-group-heading">{group.schoolType}</h3>
-            {schools.map((school, i) => (
-              <ListItem
-                key={i}
-                rowNumber={i + 1}
-                label={school.schoolName ?? ''}
-                onTap={() =>
-                  openScreen(() => (
-                    <ReportScreen
-                      fromBookmark={false}
-                      pCode={tsPCode}
-                      placeName={school.schoolName}
-                      fromWhere="school"
-                      schoolId={school.schoolId}
-                    />
-                  ))
-                }
-              />
-            ))}
-          </section>
-        ))
+        <WindowedList
+          rowCount={shown.reduce((n, { schools }) => n + schools.length, 0)}
+          entries={shown.flatMap(({ group, schools }): WindowEntry[] => [
+            {
+              key: `type-${keyOf(group)}`,
+              height: schoolHeadingSlotHeight,
+              render: () => <h3 className="orvia-school-group-heading">{group.schoolType}</h3>,
+            },
+            ...schools.map((school, i) =>
+              rowEntry(school, i + 1, school.schoolName ?? '', () =>
+                openScreen(() => (
+                  <ReportScreen
+                    fromBookmark={false}
+                    pCode={tsPCode}
+                    placeName={school.schoolName}
+                    fromWhere="school"
+                    schoolId={school.schoolId}
+                  />
+                )),
+              ),
+            ),
+          ])}
+        />
       )}
     </HierarchyListFrame>
   );

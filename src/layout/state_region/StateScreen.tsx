@@ -1,13 +1,12 @@
 // The states and regions: the first level of the hierarchy, shown as the main page's
-import { useState } from 'react';
 // second tab for a dbeo officer (and for any unknown user type).
+import { useState } from 'react';
 import { appAuth } from '../../services/AuthServices';
 import { Apis } from '../../network/api/Apis';
 import { stateRegionListModelFromJson, type StateRegionList } from '../../network/model/placeLists';
 import { StateRepository } from '../../bloc/repository/repositories';
 import { useStateRegionState } from '../../bloc/state/HoldersProvider';
 import { useScreenAnalytics } from '../../util/analytics';
-import { ListItem } from '../../util/ListItem';
 import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { DistrictScreen } from '../district/DistrictScreen';
 import {
@@ -19,6 +18,7 @@ import {
   useListFetch,
   useSearch,
 } from './hierarchyList';
+import { rowEntry, WindowedList } from './windowedList';
 
 export const stateScreenTitle = 'ပြည်နယ်/တိုင်းဒေသကြီးများ';
 export const stateSearchHint = 'တိုင်းဒေသကြီးရှာဖွေရန်';
@@ -66,19 +66,15 @@ export function StateScreen() {
       {rows.length === 0 ? (
         <NoData />
       ) : (
-        rows.map((row, i) => {
-          const label = stateRowLabel(row);
-          return (
-            <ListItem
-              key={i}
-              rowNumber={i + 1}
-              label={label}
-              onTap={() =>
-                openScreen(() => <DistrictScreen appBarTitle={label} pCode={row.pcode} />)
-              }
-            />
-          );
-        })
+        <WindowedList
+          rowCount={rows.length}
+          entries={rows.map((row, i) => {
+            const label = stateRowLabel(row);
+            return rowEntry(row, i + 1, label, () =>
+              openScreen(() => <DistrictScreen appBarTitle={label} pCode={row.pcode} />),
+            );
+          })}
+        />
       )}
     </HierarchyListFrame>
   );

@@ -11,6 +11,7 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   type ReactElement,
@@ -25,6 +26,7 @@ import { SearchBar } from '../../util/SearchBar';
 import { TitleBar } from '../../util/TitleBar';
 import { ACCENT } from '../../theme/colors';
 import { MainPage } from '../home/MainPage';
+import { ScrollContentContext } from './windowedList';
 import './hierarchyList.css';
 
 export const noDataText = 'အချက်အလက်မရှိပါ။';
@@ -122,13 +124,25 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
   const listRef = useRef<HTMLDivElement | null>(null);
   const scrollable = useOverflows(contentRef, listRef, !loading && pull === 'whenScrollable');
   const canPull = !loading && (pull === 'always' || (pull === 'whenScrollable' && scrollable));
-  return (
-    <IonPage className="orvia-hierarchy-list" data-screen={screen}>
+  // A keystroke in the search box re-renders this frame; the bar and the refresher do not
+  // change with the search text, so they keep their elements and React skips them.
+  const titleBar = useMemo(
+    () => (
       <TitleBar
         title={title}
         onBack={buttons ? () => void navigator.pop() : undefined}
         onHome={buttons ? goHome : undefined}
       />
+    ),
+    [title, buttons],
+  );
+  const refresher = useMemo(
+    () => <AppRefresher enabled={canPull} onRefresh={refreshWith(onRefresh)} />,
+    [canPull, onRefresh],
+  );
+  return (
+    <IonPage className="orvia-hierarchy-list" data-screen={screen}>
+      {titleBar}
       <div className="orvia-hierarchy-top">
         {card}
         <SearchBar
@@ -139,14 +153,16 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
         />
       </div>
       <IonContent ref={contentRef} className="orvia-hierarchy-content">
-        <AppRefresher enabled={canPull} onRefresh={refreshWith(onRefresh)} />
+        {refresher}
         {loading ? (
           <div className="orvia-hierarchy-center">
             <FadingCube size={26} color={ACCENT} cycleMs={2400} />
           </div>
         ) : (
           <div ref={listRef} className="orvia-hierarchy-rows">
-            {children}
+            <ScrollContentContext.Provider value={contentRef}>
+              {children}
+            </ScrollContentContext.Provider>
           </div>
         )}
       </IonContent>

@@ -7,7 +7,6 @@ import { townshipListModelFromJson, type TownshipList } from '../../network/mode
 import { TownshipRepository } from '../../bloc/repository/repositories';
 import { useTownshipState } from '../../bloc/state/HoldersProvider';
 import { useScreenAnalytics } from '../../util/analytics';
-import { ListItem } from '../../util/ListItem';
 import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { SchoolScreen } from '../school/SchoolScreen';
@@ -21,6 +20,7 @@ import {
   useSearch,
   useStoredValue,
 } from '../state_region/hierarchyList';
+import { rowEntry, WindowedList } from '../state_region/windowedList';
 
 export const townshipListTitle = 'မြို့နယ်များ';
 export const townshipSearchHint = 'မြို့နယ်ရှာဖွေရန်';
@@ -93,25 +93,21 @@ export function TownshipScreen({ appBarTitle, reportCardTitle, dPCode }: Townshi
       {rows.length === 0 ? (
         <NoData />
       ) : (
-        rows.map((row, i) => {
-          const label = townshipRowLabel(row);
-          return (
-            <ListItem
-              key={i}
-              rowNumber={i + 1}
-              label={label}
-              onTap={() =>
-                openScreen(() => (
-                  <SchoolScreen
-                    appbarTitle={label}
-                    reportCardTitle={row.nameMm ?? ''}
-                    tsPCode={row.pcode ?? ''}
-                  />
-                ))
-              }
-            />
-          );
-        })
+        <WindowedList
+          rowCount={rows.length}
+          entries={rows.map((row, i) => {
+            const label = townshipRowLabel(row);
+            return rowEntry(row, i + 1, label, () =>
+              openScreen(() => (
+                <SchoolScreen
+                  appbarTitle={label}
+                  reportCardTitle={row.nameMm ?? ''}
+                  tsPCode={row.pcode ?? ''}
+                />
+              )),
+            );
+          })}
+        />
       )}
     </HierarchyListFrame>
   );
