@@ -50,14 +50,19 @@ async function tapRow(page: Page, screen: string, name: string): Promise<void> {
   await row.click();
 }
 
+// The lists mount only the rows near the view, so the number of matching rows is read from
+// the list's own count rather than from the elements in the page.
 async function rowsShown(page: Page, screen: string): Promise<number> {
-  return page.locator(`${topScreen(screen)} ${ROW}`).count();
+  const list = page.locator(`${topScreen(screen)} [data-row-count]`);
+  if ((await list.count()) === 0) return 0;
+  return Number(await list.getAttribute('data-row-count'));
 }
 
 async function waitForRows(page: Page, screen: string, count: number): Promise<void> {
   await page.waitForFunction(
-    ({ selector, count }) => document.querySelectorAll(selector).length === count,
-    { selector: `${topScreen(screen)} ${ROW}`, count },
+    ({ selector, count }) =>
+      Number(document.querySelector(selector)?.getAttribute('data-row-count')) === count,
+    { selector: `${topScreen(screen)} [data-row-count]`, count },
     { timeout: 20_000 },
   );
 }
