@@ -1,19 +1,13 @@
-// How long the longest list (a township of 420 schools) takes to follow a keystroke on a
-// slow phone: Chromium at a quarter of its CPU speed, from the key event to the next frame
-// painted after the list re-rendered, as the browser's own event timing reports it.
+// The longest list (a township of 420 schools) must stay cheap to filter: whatever the search
+// text, only the rows near the view are mounted, while the list still counts every match. How
+// long a keystroke takes on a slow phone is measured by `npm run bench:search`, not here.
 import { expect, test } from '@playwright/test';
 import { control, OFFICERS, openApp, passSplash, seedSession } from './helpers';
 
-// Measured here with every row mounted: typed keystrokes 24-120 ms, emptying the field (all
-// 420 rows back at once) 160-200 ms. With only the rows near the view mounted the worst
-// keystroke was 96 ms. The bound keeps room for a slower machine and still catches a list
-// that mounts every row again (340-480 ms without skipped off-screen rows).
-const WORST_KEYSTROKE_MS = 200;
+/** More mounted rows than a few screens' worth means the list renders every row again. */
+const MOUNTED_ROWS_LIMIT = 60;
 
-test('420 schools filter per keystroke without visible lag at 4x CPU slowdown', async ({
-  page,
-  request,
-}) => {
+test('420 schools filter with only the rows near the view mounted', async ({ page, request }) => {
   await control(request).reset();
   await seedSession(page, page.request, OFFICERS.sreo, true);
   await openApp(page, { animated: false });
@@ -26,40 +20,18 @@ test('420 schools filter per keystroke without visible lag at 4x CPU slowdown', 
   // All 420 are in the list; only those near the view are mounted.
   await expect(schools.locator('[data-row-count]')).toHaveAttribute('data-row-count', '420');
   await expect(schools.locator('.orvia-list-item').first()).toBeVisible();
-  expect(await schools.locator('.orvia-list-item').count()).toBeLessThan(60);
+  expect(await schools.locator('.orvia-list-item').count()).toBeLessThan(MOUNTED_ROWS_LIMIT);
 
-  await page.evaluate(() => {
-    const seen: { name: string; duration: number }[] = [];
-    (window as unknown as { __keys: typeof seen }).__keys = seen;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) seen.push({ name: e.name, duration: e.duration });
-    }).observe({ type: 'event', durationThreshold: 16 } as PerformanceObserverInit);
-  });
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   const field = schools.locator('.orvia-search-input');
-  // Narrowing, widening again and clearing: each step re-renders hundreds of rows.
+  const list = schools.locator('[data-row-count]');
+  // Narrowing, widening again and clearing: each step changes hundreds of rows.
   for (const text of ['ကျောက်', 'ရေ', 'ရွှေ', '']) {
     await field.fill('');
     await field.pressSequentially(text);
+    await expect(field).toHaveValue(text);
+    if (text === '') await expect(list).toHaveAttribute('data-row-count', '420');
+    else await expect(list).not.toHaveAttribute('data-row-count', '420');
+    await expect(list).not.toHaveAttribute('data-row-count', '0');
+    expect(await schools.locator('.orvia-list-item').count()).toBeLessThan(MOUNTED_ROWS_LIMIT);
   }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  await cdp.detach();
-  // Entries are delivered after the frame they measure.
-  await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
-  await page.clock.runFor(100);
-  const keys = await page.evaluate(() =>
-    (window as unknown as { __keys: { name: string; duration: number }[] }).__keys.filter((e) =>
-      ['keydown', 'keypress', 'input', 'beforeinput'].includes(e.name),
-    ),
-  );
-  const worst = Math.max(0, ...keys.map((k) => k.duration));
-  test.info().annotations.push({
-    type: 'keystroke-to-frame',
-    description: `worst ${worst} ms over ${keys.length} slow entries (4x CPU throttling)`,
-  });
-  console.log(
-    `keystroke to next frame, 4x throttled: worst ${worst} ms, ${keys.length} entries ≥ 16 ms`,
-  );
-  expect(worst).toBeLessThan(WORST_KEYSTROKE_MS);
 });

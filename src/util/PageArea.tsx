@@ -9,27 +9,11 @@ import { ACCENT } from '../theme/colors';
 import { AppRefresher } from './AppRefresher';
 import { FadingCube } from './FadingCube';
 import { ReportFrame } from './ReportFrame';
-import type { DialogHandle } from './dialogs';
 import { showSessionRejectedDialog } from './sessionRejected';
 import './PageArea.css';
 
 /** Size of the page area's spinners, in CSS pixels. */
 const SPINNER_SIZE = 26;
-
-// The rejected-session dialog the page area has up, if any. A 404 on the first fetch and
-// another on a pull (or on the home and a report screen at once) must not stack a second
-// "User Not Found": one dialog already leads out of the session. Once it is closed (its
-// barrier, or the login page replacing everything) a later 404 opens it again.
-let rejectedDialog: DialogHandle | null = null;
-
-function showRejectedOnce(): void {
-  if (rejectedDialog) return;
-  const dialog = showSessionRejectedDialog();
-  rejectedDialog = dialog;
-  void dialog.closed.then(() => {
-    if (rejectedDialog === dialog) rejectedDialog = null;
-  });
-}
 
 /**
  * What a screen's fetch produces: a server response, a stored page shown without any request,
@@ -56,7 +40,7 @@ export function usePageContent(load: () => Promise<PageLoadResult>): {
       if (!open.current || result === null) return;
       if ('stored' in result) setContent(result.stored);
       else if (result.status === 200) setContent(result.body);
-      else if (result.status === 404) showRejectedOnce();
+      else if (result.status === 404) showSessionRejectedDialog();
     });
   }, [load]);
 

@@ -13,12 +13,29 @@ export const sessionRejectedTexts = {
   progress: 'Logging Out...',
 } as const;
 
+// The "User Not Found" dialog that is up, if any. A 404 on a first fetch and another on a
+// pull, or on two screens at once, must not stack a second one: one dialog already leads out
+// of the session. Once it is closed (its barrier, or the login page replacing everything) a
+// later 404 opens it again.
+let openDialog: DialogHandle | null = null;
+
 /**
- * Shows "User Not Found". "OK" keeps the alert up, puts the "Logging Out..." progress dialog
- * over it and ends the session with the token read at that moment; the login page then
- * replaces everything (alert and progress included). A tap outside the alert only closes it.
+ * Shows "User Not Found", unless it is already up (then that one is returned). "OK" keeps the
+ * alert up, puts the "Logging Out..." progress dialog over it and ends the session with the
+ * token read at that moment; the login page then replaces everything (alert and progress
+ * included). A tap outside the alert only closes it.
  */
 export function showSessionRejectedDialog(): DialogHandle {
+  if (openDialog) return openDialog;
+  const dialog = showRejectedAlert();
+  openDialog = dialog;
+  void dialog.closed.then(() => {
+    if (openDialog === dialog) openDialog = null;
+  });
+  return dialog;
+}
+
+function showRejectedAlert(): DialogHandle {
   // While a logout runs, a second tap on "OK" would send a second request and stack a
   // second progress dialog. Once the progress dialog is gone (its barrier closes it, for
   // example when the request never answers) "OK" works again, so the officer can retry.
