@@ -176,6 +176,59 @@ test.describe('tabs and swipes', () => {
     const bar = await page.locator('.orvia-bottom-bar').boundingBox();
     expect(bar?.height).toBe(54);
   });
+
+  test('the selected tab is raised, white on an accent circle, bold green; the rest dark grey', async ({
+    page,
+  }) => {
+    await openSignedIn(page, OFFICERS.dbeo);
+    await tapTab(page, 2);
+    // Highlight changes are CSS transitions, which run on the real clock: end them.
+    await page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        if (a instanceof CSSTransition) a.finish();
+      }),
+    );
+    const looks = await tabs(page).evaluateAll((els) =>
+      els.map((tab) => {
+        const icon = tab.querySelector('.orvia-tab-icon')!;
+        const label = tab.querySelector('.orvia-tab-label')!;
+        const bar = tab.parentElement!.getBoundingClientRect();
+        return {
+          top: Math.round(tab.getBoundingClientRect().top - bar.top),
+          width: Math.round(tab.getBoundingClientRect().width),
+          iconColour: getComputedStyle(icon.querySelector('ion-icon')!).color,
+          circle: getComputedStyle(icon).backgroundColor,
+          round: getComputedStyle(icon).borderRadius,
+          labelColour: getComputedStyle(label).color,
+          weight: getComputedStyle(label).fontWeight,
+          iconAboveLabel: icon.getBoundingClientRect().bottom <= label.getBoundingClientRect().top,
+        };
+      }),
+    );
+    const grey = 'rgb(85, 85, 85)';
+    const plain = {
+      top: 0,
+      width: 98,
+      iconColour: grey,
+      circle: 'rgba(0, 0, 0, 0)',
+      round: '50%',
+      labelColour: grey,
+      weight: '400',
+      iconAboveLabel: true,
+    };
+    const selected = {
+      ...plain,
+      top: -6,
+      iconColour: 'rgb(255, 255, 255)',
+      circle: 'rgb(9, 119, 2)',
+      labelColour: 'rgb(9, 119, 2)',
+      weight: '700',
+    };
+    expect(
+      looks.map((l) => ({ ...l, width: Math.abs(l.width - 97.5) <= 1 ? 98 : l.width })),
+    ).toEqual([plain, plain, selected, plain]);
+    await screenshot(page, 'main-bookmark-selected');
+  });
 });
 
 async function swipe(page: Page, direction: 'left' | 'right') {

@@ -91,8 +91,13 @@ for (const dropped of [false, true]) {
     await openLogOut(page);
     await dialog(page).getByRole('button', { name: 'Logout Completely' }).click();
     await expect(page.locator('.orvia-loading-screen')).toBeVisible();
+    // Pushed on top of the main page, and the dialog gone with it.
+    await expect(stack(page)).toHaveCount(2);
+    await expect(dialog(page)).toHaveCount(0);
+    // The page is drawn once the frame after the push has run.
+    await page.clock.runFor(100);
     await screenshot(page, 'profile-loading');
-    await page.clock.runFor(1900);
+    await page.clock.runFor(1800);
     expect(await control(request).requests('logout')).toHaveLength(0);
     await page.clock.runFor(200);
     await page.clock.resume();
