@@ -1,13 +1,11 @@
 // The districts of one state/region: the main page's second tab for an sreo officer (own
 // state/region, no buttons, no card), or pushed from a state/region row.
-import { useState } from 'react';
 import { appAuth } from '../../services/AuthServices';
 import { Apis } from '../../network/api/Apis';
 import { districtListModelFromJson, type DistrictList } from '../../network/model/placeLists';
 import { DistrictRepository } from '../../bloc/repository/repositories';
 import { useDistrictState } from '../../bloc/state/HoldersProvider';
 import { useScreenAnalytics } from '../../util/analytics';
-import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { TownshipScreen } from '../township/TownshipScreen';
 import {
@@ -15,8 +13,7 @@ import {
   NoData,
   openScreen,
   refill,
-  useAlive,
-  useListFetch,
+  useHierarchyFetch,
   useSearch,
   useStoredValue,
 } from '../state_region/hierarchyList';
@@ -41,27 +38,19 @@ export function DistrictScreen({ appBarTitle, pCode }: DistrictScreenProps) {
   const userType = useStoredValue(() => appAuth.getUserType());
   useScreenAnalytics('orviaAdminDistrictScreen');
   const search = useSearch();
-  const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [, setResponses] = useState(0);
   const holder = useDistrictState();
 
-  const fetchList = useListFetch(async () => {
-    const token = await appAuth.getToken();
-    const storedSrPcode = await appAuth.getSrPcode();
-    const type = await appAuth.getUserType();
-    const srPcode = type === 'dbeo' ? (pCode ?? null) : storedSrPcode;
-    const response = await Apis.getDistrictList(token, srPcode);
-    if (!alive.current) return;
-    if (response.status === 200) {
-      const model = districtListModelFromJson(response.body);
-      refill(DistrictRepository.loadDistrict(), model.body);
-      setLoading(false);
-      setResponses((n) => n + 1);
-    } else if (response.status === 404) {
-      showSessionRejectedDialog();
-    }
-  });
+  const { loading, fetchList } = useHierarchyFetch(
+    async () => {
+      const token = await appAuth.getToken();
+      const storedSrPcode = await appAuth.getSrPcode();
+      const type = await appAuth.getUserType();
+      const srPcode = type === 'dbeo' ? (pCode ?? null) : storedSrPcode;
+      return Apis.getDistrictList(token, srPcode);
+    },
+    districtListModelFromJson,
+    (rows) => refill(DistrictRepository.loadDistrict(), rows),
+  );
 
   // Until the user type has arrived the screen cannot tell whether it is the sreo
   // officer's starting tab, so it shows neither buttons nor card yet.

@@ -12,15 +12,13 @@ import { SchoolRepository } from '../../bloc/repository/repositories';
 import { useSchoolState } from '../../bloc/state/HoldersProvider';
 import type { SchoolState } from '../../bloc/state/holders';
 import { useScreenAnalytics } from '../../util/analytics';
-import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { ReportScreen } from '../report/ReportScreen';
 import {
   HierarchyListFrame,
   NoData,
   openScreen,
-  useAlive,
-  useListFetch,
+  useHierarchyFetch,
   useSearch,
 } from '../state_region/hierarchyList';
 import { keyOf, rowEntry, WindowedList, type WindowEntry } from '../state_region/windowedList';
@@ -63,23 +61,17 @@ export const schoolHeadingSlotHeight = 56;
 export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolScreenProps) {
   useScreenAnalytics('orviaAdminSchoolScreen');
   const search = useSearch();
-  const alive = useAlive();
-  const [loading, setLoading] = useState(true);
   const [groups, setGroups] = useState<Body[]>([]);
   const holder = useSchoolState();
 
-  const fetchList = useListFetch(async () => {
-    const token = await appAuth.getToken();
-    const response = await Apis.getSchoolList(token, tsPCode);
-    if (!alive.current) return;
-    if (response.status === 200) {
-      const model = schoolListModelFromJson(response.body);
-      setGroups(model.body);
-      setLoading(false);
-    } else if (response.status === 404) {
-      showSessionRejectedDialog();
-    }
-  });
+  const { loading, fetchList } = useHierarchyFetch(
+    async () => {
+      const token = await appAuth.getToken();
+      return Apis.getSchoolList(token, tsPCode);
+    },
+    schoolListModelFromJson,
+    setGroups,
+  );
 
   const shown = loading ? [] : matchingGroups(groups, holder, search.searchText);
   return (

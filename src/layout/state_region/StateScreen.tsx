@@ -1,21 +1,18 @@
 // The states and regions: the first level of the hierarchy, shown as the main page's
 // second tab for a dbeo officer (and for any unknown user type).
-import { useState } from 'react';
 import { appAuth } from '../../services/AuthServices';
 import { Apis } from '../../network/api/Apis';
 import { stateRegionListModelFromJson, type StateRegionList } from '../../network/model/placeLists';
 import { StateRepository } from '../../bloc/repository/repositories';
 import { useStateRegionState } from '../../bloc/state/HoldersProvider';
 import { useScreenAnalytics } from '../../util/analytics';
-import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { DistrictScreen } from '../district/DistrictScreen';
 import {
   HierarchyListFrame,
   NoData,
   openScreen,
   refill,
-  useAlive,
-  useListFetch,
+  useHierarchyFetch,
   useSearch,
 } from './hierarchyList';
 import { rowEntry, WindowedList } from './windowedList';
@@ -31,25 +28,17 @@ export function stateRowLabel(row: StateRegionList): string {
 export function StateScreen() {
   useScreenAnalytics('orviaAdminStateScreen');
   const search = useSearch();
-  const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [, setResponses] = useState(0);
   const holder = useStateRegionState();
 
-  const fetchList = useListFetch(async () => {
-    const token = await appAuth.getToken();
-    const userType = await appAuth.getUserType();
-    const response = await Apis.getStateRegionList(token, userType);
-    if (!alive.current) return;
-    if (response.status === 200) {
-      const model = stateRegionListModelFromJson(response.body);
-      refill(StateRepository.loadState(), model.body);
-      setLoading(false);
-      setResponses((n) => n + 1);
-    } else if (response.status === 404) {
-      showSessionRejectedDialog();
-    }
-  });
+  const { loading, fetchList } = useHierarchyFetch(
+    async () => {
+      const token = await appAuth.getToken();
+      const userType = await appAuth.getUserType();
+      return Apis.getStateRegionList(token, userType);
+    },
+    stateRegionListModelFromJson,
+    (rows) => refill(StateRepository.loadState(), rows),
+  );
 
   const rows = loading ? [] : holder.searchState(search.searchText);
   return (

@@ -19,10 +19,12 @@ import {
   type RefObject,
 } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
+import type { ApiResponse } from '../../network/api/Apis';
 import { AppRefresher, refreshWith } from '../../util/AppRefresher';
 import { FadingCube } from '../../util/FadingCube';
 import { navigator, PageRoutes } from '../../util/navigator';
 import { SearchBar } from '../../util/SearchBar';
+import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { TitleBar } from '../../util/TitleBar';
 import { ACCENT } from '../../theme/colors';
 import { MainPage } from '../home/MainPage';
@@ -80,11 +82,7 @@ export function useSearch() {
   return { searchText, setSearchText, inputRef };
 }
 
-/**
- * A screen's fetch: started once when the screen opens and again on every pull. Returns
- * a counter that changes on every accepted response, so the screen rebuilds even when the
- * holder (which already sees the refilled list) is not notified.
- */
+/** A screen's fetch: started once when the screen opens and again on every pull. */
 export function useListFetch(fetch: () => Promise<void>) {
   const fetchRef = useRef(fetch);
   useLayoutEffect(() => {
@@ -97,6 +95,35 @@ export function useListFetch(fetch: () => Promise<void>) {
     void run();
   }, [run]);
   return run;
+}
+
+/**
+ * The fetch every list screen runs, with the answer handled the same way everywhere: 200 hands
+ * the decoded rows to `onRows` and ends the loading state; 404 shows "User Not Found"; any other
+ * status changes nothing; an answer after the screen closed is dropped. Every accepted answer
+ * rebuilds the screen, also when `onRows` only refilled a repository list in place (its holder
+ * sees the rows at once but is not notified). The loading state never comes back.
+ */
+export function useHierarchyFetch<Row>(
+  request: () => Promise<ApiResponse>,
+  decode: (body: string) => { body: Row[] },
+  onRows: (rows: Row[]) => void,
+): { loading: boolean; fetchList: () => Promise<void> } {
+  const alive = useAlive();
+  const [loading, setLoading] = useState(true);
+  const [, setAnswers] = useState(0);
+  const fetchList = useListFetch(async () => {
+    const response = await request();
+    if (!alive.current) return;
+    if (response.status === 200) {
+      onRows(decode(response.body).body);
+      setLoading(false);
+      setAnswers((n) => n + 1);
+    } else if (response.status === 404) {
+      showSessionRejectedDialog();
+    }
+  });
+  return { loading, fetchList };
 }
 
 export type PullMode = 'never' | 'whenScrollable' | 'always';

@@ -1,13 +1,11 @@
 // The townships of one district: the main page's second tab for a deo officer (own
 // district, no buttons, no card), or pushed from a district row.
-import { useState } from 'react';
 import { appAuth } from '../../services/AuthServices';
 import { Apis } from '../../network/api/Apis';
 import { townshipListModelFromJson, type TownshipList } from '../../network/model/placeLists';
 import { TownshipRepository } from '../../bloc/repository/repositories';
 import { useTownshipState } from '../../bloc/state/HoldersProvider';
 import { useScreenAnalytics } from '../../util/analytics';
-import { showSessionRejectedDialog } from '../../util/sessionRejected';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { SchoolScreen } from '../school/SchoolScreen';
 import {
@@ -15,8 +13,7 @@ import {
   NoData,
   openScreen,
   refill,
-  useAlive,
-  useListFetch,
+  useHierarchyFetch,
   useSearch,
   useStoredValue,
 } from '../state_region/hierarchyList';
@@ -43,27 +40,19 @@ export function TownshipScreen({ appBarTitle, reportCardTitle, dPCode }: Townshi
   const userType = useStoredValue(() => appAuth.getUserType());
   useScreenAnalytics('orviaAdminTownshipScreen');
   const search = useSearch();
-  const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [, setResponses] = useState(0);
   const holder = useTownshipState();
 
-  const fetchList = useListFetch(async () => {
-    const token = await appAuth.getToken();
-    const storedDtPcode = await appAuth.getDtPcode();
-    const type = await appAuth.getUserType();
-    const dtPcode = type === 'dbeo' || type === 'sreo' ? (dPCode ?? null) : storedDtPcode;
-    const response = await Apis.getTownshipList(token, dtPcode);
-    if (!alive.current) return;
-    if (response.status === 200) {
-      const model = townshipListModelFromJson(response.body);
-      refill(TownshipRepository.loadTownship(), model.body);
-      setLoading(false);
-      setResponses((n) => n + 1);
-    } else if (response.status === 404) {
-      showSessionRejectedDialog();
-    }
-  });
+  const { loading, fetchList } = useHierarchyFetch(
+    async () => {
+      const token = await appAuth.getToken();
+      const storedDtPcode = await appAuth.getDtPcode();
+      const type = await appAuth.getUserType();
+      const dtPcode = type === 'dbeo' || type === 'sreo' ? (dPCode ?? null) : storedDtPcode;
+      return Apis.getTownshipList(token, dtPcode);
+    },
+    townshipListModelFromJson,
+    (rows) => refill(TownshipRepository.loadTownship(), rows),
+  );
 
   // Buttons and card wait for the user type: a deo officer's starting tab has neither.
   const known = userType !== undefined;
