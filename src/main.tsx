@@ -14,10 +14,14 @@ import type { ErrorReport } from './platform/types';
 import { openBookmarkBox } from './services/bookmarkBox';
 import { setSessionExitNavigator } from './services/endSession';
 import { HoldersProvider } from './bloc/state/HoldersProvider';
-import { navigator } from './util/navigator';
+import { navigator, type TransitionKind } from './util/navigator';
 import { MyApp } from './MyApp';
 import { loadLoginPage } from './layout/startPages';
-import { StartupFailure, type StartupStep } from './layout/login/StartupFailure';
+import {
+  StartupFailure,
+  pageLoadFailureRoute,
+  type StartupStep,
+} from './layout/login/StartupFailure';
 
 setupIonicReact({ mode: 'md' });
 installFonts();
@@ -40,7 +44,7 @@ function reactRoot(): Root {
   return root;
 }
 
-function showFailure(step: StartupStep, error: unknown) {
+function showFailure(step: Exclude<StartupStep, 'pages'>, error: unknown) {
   reactRoot().render(
     <StartupFailure
       step={step}
@@ -71,11 +75,20 @@ async function startFromBox(): Promise<void> {
   // The root view starts when the orientation request completes, whatever its answer.
   await platform.systemUi.lockPortrait().catch(() => undefined);
   catchUncaughtRejections();
+  /** The failure screen's way on; rejects, and leaves it up, when the load fails again. */
+  const retryLoginPage = (transition: TransitionKind): Promise<void> =>
+    loadLoginPage().then((LoginPage) =>
+      navigator.replaceAll({ page: () => <LoginPage />, transition }),
+    );
   setSessionExitNavigator({
-    showLoginPage: async (transition) => {
-      const LoginPage = await loadLoginPage();
-      await navigator.replaceAll({ page: () => <LoginPage />, transition });
-    },
+    // The session is already gone; if the login page's code cannot be loaded, the failure
+    // screen takes the stack instead of leaving the officer on a signed-in screen.
+    showLoginPage: (transition) =>
+      loadLoginPage().then(
+        (LoginPage) => navigator.replaceAll({ page: () => <LoginPage />, transition }),
+        (error: unknown) =>
+          navigator.replaceAll(pageLoadFailureRoute(error, () => retryLoginPage(transition))),
+      ),
   });
   reactRoot().render(
     <HoldersProvider>

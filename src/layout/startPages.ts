@@ -1,20 +1,61 @@
 // The pages the splash hands over to live in chunks of their own, so that the JavaScript the
 // phone must load before the splash can paint stays small. The splash starts fetching them as
 // soon as it shows; its two-second wait leaves ample time, and routes await them before pushing.
+//
+// On the web a chunk comes over the network, which may be gone by the time it is asked for
+// (the first visit, before the offline copy exists). A load is therefore tried a few times
+// before it fails; the caller then shows a way to try again. Chromium does not keep a failed
+// module fetch: importing the same URL again fetches it again, so a later attempt succeeds
+// once the network is back, without reloading the page.
 import type { ComponentType } from 'react';
 
-export const loadMainPage = (): Promise<ComponentType> =>
+/**
+ * Pauses before the second and the third attempt. A signal that drops for a moment is often
+ * back within a second or two; the officer looks at the splash for at most these two seconds
+ * more before hearing that the page cannot be loaded.
+ */
+export const LOAD_RETRY_PAUSES_MS: readonly number[] = [500, 1500];
+
+/**
+ * Runs `load` until it resolves, once more after each of `pausesMs`. Rejects with the last
+ * attempt's error when every attempt has failed.
+ */
+export async function loadWithRetries<T>(
+  load: () => Promise<T>,
+  pausesMs: readonly number[] = LOAD_RETRY_PAUSES_MS,
+): Promise<T> {
+  for (const pause of pausesMs) {
+    try {
+      return await load();
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  }
+  return load();
+}
+
+const importMainPage = (): Promise<ComponentType> =>
   import('./home/MainPage').then((m) => m.MainPage);
 
-export const loadLoginPage = (): Promise<ComponentType> =>
+const importLoginPage = (): Promise<ComponentType> =>
   import('./login/LoginPage').then((m) => m.LoginPage);
 
-export const loadAutoLoginScreen = (): Promise<ComponentType> =>
+const importAutoLoginScreen = (): Promise<ComponentType> =>
   import('./login/AutoLoginScreen').then((m) => m.AutoLoginScreen);
 
-/** Starts fetching every page a launch can continue to; failures surface when one is used. */
+export const loadMainPage = (): Promise<ComponentType> => loadWithRetries(importMainPage);
+
+export const loadLoginPage = (): Promise<ComponentType> => loadWithRetries(importLoginPage);
+
+export const loadAutoLoginScreen = (): Promise<ComponentType> =>
+  loadWithRetries(importAutoLoginScreen);
+
+/**
+ * Starts fetching every page a launch can continue to, once each; a failure here is not
+ * retried, it surfaces (with the retries) when the page is used.
+ */
 export function preloadStartPages(): void {
-  for (const load of [loadMainPage, loadLoginPage, loadAutoLoginScreen]) {
+  for (const load of [importMainPage, importLoginPage, importAutoLoginScreen]) {
     load().catch(() => undefined);
   }
 }

@@ -1,5 +1,6 @@
 // First screen of every launch: logo, name, tagline and footer fade in; after 2 s the
-// session store decides where the officer continues, and that page replaces this one.
+// session store decides where the officer continues, and that page replaces this one. When
+// that page's code cannot be loaded, the failure screen replaces it instead.
 import { useEffect } from 'react';
 import { IonPage } from '@ionic/react';
 import { config } from '../../config';
@@ -9,6 +10,7 @@ import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
 import { loadAutoLoginScreen, loadLoginPage, loadMainPage, preloadStartPages } from '../startPages';
 import { LOGO_SRC, PRODUCT_NAME } from './brand';
+import { pageLoadFailureRoute } from './StartupFailure';
 import './login.css';
 
 /** The splash stays this long; its 1.5 s entrance has finished half a second before. */
@@ -38,13 +40,23 @@ export async function chooseStartRoute(): Promise<Route> {
   return toLogin();
 }
 
+/** The failure screen's way on: the same choice, replacing the failure screen. */
+const replaceWithStartRoute = (): Promise<void> =>
+  chooseStartRoute().then((route) => navigator.replace(route));
+
 export function SplashScreen() {
   useScreenAnalytics('orviaAdminSplashScreen');
   useEffect(() => {
     preloadStartPages();
     // Not cleared on unmount: the screen is only discarded by the replacement this starts.
     setTimeout(() => {
-      void chooseStartRoute().then((route) => navigator.replace(route));
+      // Only a page's code can fail here (the session store's failures lead to the login
+      // page); after its retries the failure screen replaces the splash, and its button runs
+      // the same choice again.
+      void chooseStartRoute().then(
+        (route) => navigator.replace(route),
+        (error: unknown) => navigator.replace(pageLoadFailureRoute(error, replaceWithStartRoute)),
+      );
     }, SPLASH_MS);
   }, []);
   return (

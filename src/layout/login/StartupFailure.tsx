@@ -1,11 +1,16 @@
 // Shown instead of the app when a start-up step that everything depends on fails: a plain
 // message in Burmese and English, never a blank page. A damaged bookmark file is set aside
 // (kept, renamed) only when the officer taps the button; nothing is deleted.
+//
+// The same screen stands in, as a page of the stack, for a page whose code could not be
+// loaded (the web build with the network gone); its button loads the page again.
 import { useState, type CSSProperties } from 'react';
 import { setAsideBookmarkFile } from '../../services/bookmarkBox';
 import { ACCENT } from '../../theme/colors';
+import type { Route } from '../../util/navigator';
 
-export type StartupStep = 'telemetry' | 'box';
+/** `pages`: the code of the page to continue to could not be loaded. */
+export type StartupStep = 'telemetry' | 'box' | 'pages';
 
 /** The box reports a lock held by another tab or process under this error name. */
 const BOX_LOCKED = 'BoxLockedError';
@@ -30,6 +35,13 @@ export function failureTexts(step: StartupStep, error: unknown): Texts & { canSe
       canSetAside: true,
     };
   }
+  if (step === 'pages') {
+    return {
+      mm: 'စာမျက်နှာကို ဖွင့်၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်မံကြိုးစားပါ။',
+      en: 'The next page could not be loaded. Check the internet connection, then try again.',
+      canSetAside: false,
+    };
+  }
   return {
     mm: 'Orvia ကို စတင်၍ မရပါ။ ပြန်ဖွင့်ကြည့်ပါ။',
     en: 'Orvia could not start. Please close it and open it again.',
@@ -51,17 +63,37 @@ const page: CSSProperties = {
   lineHeight: 1.6,
 };
 
-export function StartupFailure({
-  step,
-  error,
-  onBoxSetAside,
-}: {
-  step: StartupStep;
-  error: unknown;
-  /** Called after the damaged file has been set aside, to start again with an empty box. */
-  onBoxSetAside: () => void;
-}) {
-  const texts = failureTexts(step, error);
+const button = (busy: boolean): CSSProperties => ({
+  alignSelf: 'flex-start',
+  padding: '10px 20px',
+  border: 'none',
+  borderRadius: 4,
+  background: ACCENT,
+  color: '#fff',
+  fontSize: 16,
+  // Dimmed while its work runs, so a tap that seems to do nothing is not repeated.
+  opacity: busy ? 0.6 : 1,
+});
+
+export type StartupFailureProps =
+  | {
+      step: 'telemetry' | 'box';
+      error: unknown;
+      /** Called after the damaged file has been set aside, to start again with an empty box. */
+      onBoxSetAside: () => void;
+    }
+  | {
+      step: 'pages';
+      error: unknown;
+      /**
+       * Loads the page again and moves on to it; rejects when the load fails again, and the
+       * screen then offers the button once more.
+       */
+      onTryAgain: () => Promise<void>;
+    };
+
+export function StartupFailure(props: StartupFailureProps) {
+  const texts = failureTexts(props.step, props.error);
   const [busy, setBusy] = useState(false);
   const [setAsideFailed, setSetAsideFailed] = useState(false);
   return (
@@ -72,22 +104,14 @@ export function StartupFailure({
       <p lang="en" style={{ margin: 0 }}>
         {texts.en}
       </p>
-      {texts.canSetAside && (
+      {texts.canSetAside && props.step !== 'pages' && (
         <button
           type="button"
           disabled={busy}
-          style={{
-            alignSelf: 'flex-start',
-            padding: '10px 20px',
-            border: 'none',
-            borderRadius: 4,
-            background: ACCENT,
-            color: '#fff',
-            fontSize: 16,
-          }}
+          style={button(busy)}
           onClick={() => {
             setBusy(true);
-            setAsideBookmarkFile().then(onBoxSetAside, () => {
+            setAsideBookmarkFile().then(props.onBoxSetAside, () => {
               setBusy(false);
               setSetAsideFailed(true);
             });
@@ -101,6 +125,32 @@ export function StartupFailure({
           The bookmark file could not be set aside. Please close Orvia and open it again.
         </p>
       )}
+      {props.step === 'pages' && (
+        <button
+          type="button"
+          disabled={busy}
+          aria-busy={busy}
+          style={button(busy)}
+          onClick={() => {
+            setBusy(true);
+            // On success this page is replaced and goes away busy; only a failure frees it.
+            props.onTryAgain().catch(() => setBusy(false));
+          }}
+        >
+          Try again
+        </button>
+      )}
     </div>
   );
+}
+
+/**
+ * The failure screen as the one page of the stack, for when the page to continue to could not
+ * be loaded. `tryAgain` is the navigation that failed, run again from the button.
+ */
+export function pageLoadFailureRoute(error: unknown, tryAgain: () => Promise<void>): Route {
+  return {
+    page: () => <StartupFailure step="pages" error={error} onTryAgain={tryAgain} />,
+    transition: 'none',
+  };
 }
