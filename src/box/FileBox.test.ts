@@ -2,11 +2,19 @@ import { describe, expect, it, vi } from 'vitest';
 import { BoxClosedError, BoxKeyError } from './errors';
 import { shouldCompact } from './FileBox';
 import { MemoryFileSystem } from './memoryFileSystem';
-import { writeFrame } from './frames';
+import { walkFrames, writeFrame } from './frames';
+import type { BoxKey } from './keys';
 import { ValueWriter } from './values';
-import { Note, openNotes, snapshot, storeOn } from './testing/fixtures';
+import { bytes, Note, openNotes, snapshot, storeOn } from './testing/fixtures';
 
 const data = (fs: MemoryFileSystem) => fs.disk.read('notes.box')!;
+
+/** The frames of a data file in file order: key, offset, and whether it is a deletion. */
+function framesIn(file: Uint8Array): [BoxKey, number, boolean][] {
+  const out: [BoxKey, number, boolean][] = [];
+  walkFrames(file, (f) => out.push([f.key, f.offset, f.deletion]));
+  return out;
+}
 
 async function filled(count: number, fs = new MemoryFileSystem()) {
   const box = await openNotes(fs);
@@ -54,6 +62,20 @@ describe('box reads and writes', () => {
     // b's frame, then a's, then b's deletion.
     expect(String.fromCharCode(file[6]!)).toBe('b');
     expect(box.writePosition).toBe(file.length);
+  });
+
+  it('stops notifying a listener once it is unsubscribed, and only that one', async () => {
+    const { box } = await filled(0);
+    const gone = vi.fn();
+    const kept = vi.fn();
+    const unsubscribe = box.watch(gone);
+    box.watch(kept);
+    await box.put('a', new Note('1'));
+    unsubscribe();
+    await box.put('b', new Note('2'));
+    await box.delete('a');
+    expect(gone.mock.calls.map(([e]) => e.key)).toEqual(['a']);
+    expect(kept.mock.calls.map(([e]) => e.key)).toEqual(['a', 'b', 'a']);
   });
 
   it('writes nothing and notifies nobody for the deletion of a missing key', async () => {
@@ -216,6 +238,40 @@ describe('compaction', () => {
     const reopened = await openNotes(fs);
     expect(reopened.length).toBe(406);
     expect(reopened.deadEntries).toBe(0);
+  });
+
+  // Overwrites of stored keys add dead frames and leave the live count at 420.
+  it.each<[string, number, number, number]>([
+    ['at a dead ratio of exactly 15 % (63 to 420) a write does not compact', 63, 63, 483],
+    ['at 64 dead to 420 live a write compacts', 64, 0, 420],
+  ])('%s', async (_name, overwrites, deadAfter, framesAfter) => {
+    const { box, fs } = await filled(420);
+    await Promise.all(
+      Array.from({ length: overwrites }, (_, i) => box.put(`k${i}`, new Note(`again ${i}`))),
+    );
+    expect([box.deadEntries, box.length]).toEqual([deadAfter, 420]);
+    expect(framesIn(data(fs))).toHaveLength(framesAfter);
+  });
+
+  it('copies the live frames byte for byte in their file order, not key order', async () => {
+    const { box, fs } = await filled(0);
+    await box.putAll(['a', 'b', 'c', 'd'].map((k) => [k, new Note(k)] as const));
+    await box.put('a', new Note('again'));
+    await box.delete('d');
+    // On file now: a b c d a' (delete d); the live frames, in file order, are b c a'.
+    const before = data(fs);
+    const liveInFileOrder = ['b', 'c', 'a'];
+    const copies = liveInFileOrder.map((k) => {
+      const f = box.frameOf(k)!;
+      return before.slice(f.offset, f.offset + f.length);
+    });
+    await box.compact();
+    expect(data(fs)).toEqual(bytes(...copies));
+    // The index points at the copies.
+    expect(framesIn(data(fs))).toEqual(
+      liveInFileOrder.map((k) => [k, box.frameOf(k)!.offset, false]),
+    );
+    expect(box.get('a')?.title).toBe('again');
   });
 
   it('counts dead frames found at opening, so the first append compacts', async () => {

@@ -62,3 +62,27 @@ export function parseLastLogin(text: string): Date {
   date.setFullYear(year, month - 1, day);
   return date;
 }
+
+/**
+ * How long an accepted code request holds off the next one: the code's life on the server,
+ * which is also what the code screen counts down.
+ */
+export const CODE_GUARD_SECONDS = 90;
+
+/**
+ * Whether the code request accepted at `lastLogin` (the stored text; null when none is stored)
+ * still holds off a new one at `now`. The time between counts in whole seconds, the fraction
+ * dropped, so 90.999 s is still 90 and holds; a stored time later than now (the clock was set
+ * back) holds too. A text that does not parse holds nothing, so a damaged record cannot keep
+ * the officer from asking for a code.
+ */
+export function codeGuardHolds(lastLogin: string | null, now: Date): boolean {
+  if (lastLogin == null) return false;
+  let since: Date;
+  try {
+    since = parseLastLogin(lastLogin);
+  } catch {
+    return false;
+  }
+  return Math.trunc((now.getTime() - since.getTime()) / 1000) <= CODE_GUARD_SECONDS;
+}

@@ -6,7 +6,8 @@ import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { config } from '../../config';
 import { Apis } from '../../network/api/Apis';
-import { appAuth, formatLastLogin, parseLastLogin } from '../../services/AuthServices';
+import { appAuth, formatLastLogin } from '../../services/AuthServices';
+import { codeGuardHolds } from '../../services/lastLogin';
 import { showAlertDialog, showDialog, showProgressDialog } from '../../util/dialogs';
 import { navigator } from '../../util/navigator';
 import { useScreenAnalytics } from '../../util/analytics';
@@ -17,23 +18,22 @@ import { LOGO_SRC, PRODUCT_NAME } from './brand';
 import { NO_INTERNET_TEXT, SOMETHING_WENT_WRONG } from './texts';
 import './login.css';
 
-/** Same length as the code's life on the server and the code screen's countdown. */
-export const CODE_GUARD_SECONDS = 90;
 /** Pause before the request, so the officer sees the progress dialog even on a fast server. */
 export const LOGIN_PAUSE_MS = 2000;
 export const PHONE_PREFIX = '+959';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Seconds since the last accepted code request; null when none is stored or it is unreadable. */
-export async function secondsSinceLastLogin(now: Date): Promise<number | null> {
+/** Whether the last accepted code request still holds off a new one; an unreadable store does not. */
+async function codeGuardHoldsNow(): Promise<boolean> {
+  const now = new Date();
+  let lastLogin: string | null;
   try {
-    const text = await appAuth.getLastLogin();
-    if (text == null) return null;
-    return Math.trunc((now.getTime() - parseLastLogin(text).getTime()) / 1000);
+    lastLogin = await appAuth.getLastLogin();
   } catch {
-    return null;
+    return false;
   }
+  return codeGuardHolds(lastLogin, now);
 }
 
 function openCodeScreen(phone: string, via: 'slideUp' | 'waitDialog') {
@@ -115,8 +115,7 @@ export function LoginPage() {
     }
     setError(null);
     const phone = PHONE_PREFIX + phoneText;
-    const since = await secondsSinceLastLogin(new Date());
-    if (since !== null && since <= CODE_GUARD_SECONDS) {
+    if (await codeGuardHoldsNow()) {
       showWaitDialog(phone);
       return;
     }

@@ -10,6 +10,7 @@ describe('charsetOf', () => {
     ['text/html;charset="utf-8"', 'utf-8'],
     ['text/html; foo=bar; CHARSET = Utf-8 ', 'utf-8'],
     ['text/html; charset=', null],
+    ['text/html; charset=""', null],
     ['text/html; xcharset=utf-8', null],
   ])('%s → %s', (contentType, charset) => {
     expect(charsetOf(contentType)).toBe(charset);
@@ -17,6 +18,25 @@ describe('charsetOf', () => {
 });
 
 describe('decodeBytes', () => {
+  // Burmese reads as itself only through the named Unicode charset; byte for byte every
+  // byte of its UTF-8 form becomes a Latin-1 character of its own.
+  const burmese = 'မင်္ဂလာပါ';
+  const utf8 = new TextEncoder().encode(burmese);
+  it.each<[string, Uint8Array, string, string]>([
+    ['UTF-8 named plainly', utf8, 'application/json; charset=utf-8', burmese],
+    ['UTF-8 named in quotes', utf8, 'application/json; charset="utf-8"', burmese],
+    ['UTF-8 quoted, in capitals, no space', utf8, 'text/html;charset="UTF-8"', burmese],
+    [
+      'UTF-16LE named in quotes',
+      Uint8Array.from(Buffer.from(burmese, 'utf16le')),
+      'text/plain; charset="utf-16le"',
+      burmese,
+    ],
+    ['UTF-8 with no charset named', utf8, 'application/json', String.fromCharCode(...utf8)],
+  ])('reads %s', (_name, body, contentType, text) => {
+    expect(decodeBytes(body, contentType)).toBe(text);
+  });
+
   it('maps every byte value to the same code point when no charset is named', () => {
     const all = Uint8Array.from({ length: 256 }, (_, i) => i);
     const text = decodeBytes(all, 'text/html');
