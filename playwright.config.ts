@@ -19,6 +19,12 @@ export default defineConfig({
     hasTouch: true,
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  projects: [
+    // Behaviour and timing, mostly on the fake clock and often with page animations off.
+    { name: 'flows', testIgnore: 'realtime/**' },
+    // Whole journeys in real time with every animation on: what is painted after each step.
+    { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 240_000 },
+  ],
   webServer: {
     command: `node --import tsx server/main.ts --port ${E2E_PORT} --static ${E2E_DIST} --test-control`,
     url: `${E2E_BASE_URL}/app/version`,

@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 import {
+  expect,
   OFFICERS,
   control,
   hasExited,
@@ -26,7 +27,7 @@ test('shows the stored name and position; Auto Login waits 2 s, then the signed-
   await openApp(page, { animated: false });
   await passSplash(page);
   const auto = screen(page, 'AutoLoginScreen');
-  await expect(auto).toBeVisible();
+  await expect(auto).toBeShown();
   await expect(page.getByTestId('stored-name')).toHaveText(String(name));
   await expect(page.getByTestId('stored-position')).toHaveText(String(position));
   await screenshot(page, 'auto-login');
@@ -37,7 +38,8 @@ test('shows the stored name and position; Auto Login waits 2 s, then the signed-
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await page.clock.runFor(1990);
   await expect(page.getByRole('dialog')).toContainText('Logging In ...');
-  await expect(auto).toBeVisible();
+  // Still the page under the progress dialog.
+  await expect(auto).toHaveCount(1);
   await page.clock.runFor(20);
   await page.clock.resume();
   await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -50,17 +52,15 @@ test('shows the stored name and position; Auto Login waits 2 s, then the signed-
 
   await page.reload();
   await passSplash(page);
-  await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
-  await expect(
-    page.locator('[data-screen="AutoLoginScreen"], [data-screen="LoginPage"]'),
-  ).toHaveCount(0);
+  await expect(screen(page, 'MainPage')).toBeShown();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
 
 test('the back key on the auto-login screen leaves the app', async ({ page, request }) => {
   await seedSession(page, request, OFFICERS.deo, false);
   await openApp(page, { animated: false });
   await passSplash(page);
-  await expect(screen(page, 'AutoLoginScreen')).toBeVisible();
+  await expect(screen(page, 'AutoLoginScreen')).toBeShown();
   await pressBack(page);
   expect(await hasExited(page)).toBe(true);
 });

@@ -1,7 +1,7 @@
 // Bookmarks: the report's toggle, the tab that follows the box, stored reports opened without
 // a request or a network, one box for every officer filtered by user type.
-import { expect, test, type Page } from '@playwright/test';
-import { screen, screensReported, signIn } from './helpers';
+import { test, type Page } from '@playwright/test';
+import { expect, screen, screensReported, signIn } from './helpers';
 import {
   answerNext,
   clearRequests,
@@ -44,7 +44,7 @@ async function backToMainPage(page: Page) {
     await topPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(pages).toHaveCount(n - 1);
   }
-  await expect(screen(page, 'MainPage')).toBeVisible();
+  await expect(screen(page, 'MainPage')).toBeShown();
 }
 
 async function openBookmarkTab(page: Page) {
@@ -61,7 +61,7 @@ const tileTextFor = (cardText: string) => cardText.replace(/\s*Report/, '  Repor
 test('the toggle, the tile and its red cross', async ({ page }) => {
   await signInAs(page, '+959333333333');
   await openBookmarkTab(page);
-  await expect(page.getByText(NO_DATA)).toBeVisible();
+  await expect(page.getByText(NO_DATA)).toBeShown();
   expect(await screensReported(page)).toContain('orviaAdminBookmarkScreen');
   await screenshot(page, 'bookmarks-empty');
 
@@ -91,7 +91,7 @@ test('the toggle, the tile and its red cross', async ({ page }) => {
   ).toHaveAttribute('data-icon', 'cross');
   await tiles(page).getByRole('button', { name: 'Remove bookmark', exact: true }).click();
   await expect(tiles(page)).toHaveCount(0);
-  await expect(page.getByText(NO_DATA)).toBeVisible();
+  await expect(page.getByText(NO_DATA)).toBeShown();
 
   await openTownshipReport(page);
   await expect(bookmarkButton(page)).toHaveAccessibleName('Bookmark');
@@ -123,13 +123,13 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
   await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
 
   await topPage(page).locator('.orvia-list-item', { hasText: 'Nine School' }).click();
-  await expect(topPage(page).getByTestId('page-loading')).toBeVisible();
+  await expect(topPage(page).getByTestId('page-loading')).toBeShown();
   await bookmarkButton(page).click();
   await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
 
   await topPage(page).locator('.orvia-list-item', { hasText: 'Twelve School' }).click();
-  await expect(frameOf(page).locator('#twelve')).toBeVisible();
+  await expect(frameOf(page).locator('#twelve')).toBeShown();
   await bookmarkButton(page).click();
   await backToMainPage(page);
 
@@ -142,7 +142,7 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
 
   await clearRequests(page);
   await tiles(page).nth(1).click();
-  await expect(topPage(page).locator('[data-screen="ReportScreen"]')).toBeVisible();
+  await expect(topPage(page).locator('[data-screen="ReportScreen"]')).toBeShown();
   await expect(frameOf(page).locator('body')).toBeAttached();
   expect(await frameOf(page).locator('body').innerHTML()).toBe('');
   // A stored report has neither a home nor a bookmark button.
@@ -164,7 +164,7 @@ test('bookmarks survive a reload and open offline without a request', async ({ p
 
   await page.reload();
   await page.clock.runFor(2000);
-  await expect(screen(page, 'MainPage')).toBeVisible();
+  await expect(screen(page, 'MainPage')).toBeShown();
   await openBookmarkTab(page);
   await expect(tiles(page)).toHaveCount(1);
 
@@ -192,18 +192,18 @@ test('one box for every officer: listed by user type, kept by both ways of loggi
   await backToMainPage(page);
 
   await logOut('Enable Auto Login');
-  await expect(screen(page, 'AutoLoginScreen')).toBeVisible();
+  await expect(screen(page, 'AutoLoginScreen')).toBeShown();
   await page.getByRole('button', { name: /Auto Login/ }).click();
   await page.clock.runFor(2000);
-  await expect(screen(page, 'MainPage')).toBeVisible();
+  await expect(screen(page, 'MainPage')).toBeShown();
   await openBookmarkTab(page);
   await expect(tiles(page)).toHaveCount(1);
 
   await logOut('Logout Completely');
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   await signIn(page, page.request, '+959444444444');
   await openBookmarkTab(page);
-  await expect(page.getByText(NO_DATA)).toBeVisible();
+  await expect(page.getByText(NO_DATA)).toBeShown();
   await expect(tiles(page)).toHaveCount(0);
 
   await logOut('Logout Completely');

@@ -1,6 +1,15 @@
 // The report card above the lower lists: its look, and the report it opens.
-import { expect, test, type Page } from '@playwright/test';
-import { control, OFFICERS, openApp, passSplash, screen, screenshot, seedSession } from './helpers';
+import { test, type Page } from '@playwright/test';
+import {
+  expect,
+  control,
+  OFFICERS,
+  openApp,
+  passSplash,
+  screen,
+  screenshot,
+  seedSession,
+} from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await control(request).reset();
@@ -14,7 +23,7 @@ async function openDistricts(page: Page) {
   await page.clock.runFor(600);
   await page.getByText('ရန်ကုန် ပြည်နယ်/တိုင်းဒေသကြီး').click();
   const districts = screen(page, 'DistrictScreen');
-  await expect(districts.locator('.orvia-report-card')).toBeVisible();
+  await expect(districts.locator('.orvia-report-card')).toBeShown();
   return districts;
 }
 
@@ -132,6 +141,6 @@ test('a tap opens the report with the fade-and-scale transition', async ({ page 
   expect(end.scale).toBeCloseTo(1, 2);
   await page.evaluate(() => document.getAnimations().forEach((a) => a.play()));
   const report = screen(page, 'ReportScreen');
-  await expect(report).toBeVisible();
+  await expect(report).toBeShown();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
 });

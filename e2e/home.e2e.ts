@@ -1,6 +1,6 @@
 // The home dashboard: one request for every user type, the badge, retry by pull, the frame.
-import { expect, test, type Page } from '@playwright/test';
-import { screensReported, telemetry } from './helpers';
+import { test, type Page } from '@playwright/test';
+import { expect, screensReported, telemetry } from './helpers';
 import {
   answerNext,
   clearRequests,
@@ -90,7 +90,7 @@ test.describe('one district, two user types', () => {
 test('500 keeps the spinner; a pull retries and a 200 shows the page', async ({ page }) => {
   await answerNext(page, 'data', [{ status: 500, body: 'down' }]);
   await signInAs(page, '+959444444444');
-  await expect(pageSpinner(page)).toBeVisible();
+  await expect(pageSpinner(page)).toBeShown();
   await expect.poll(async () => (await requestsOf(page, 'data')).length).toBe(1);
   await expect(page.locator('iframe')).toHaveCount(0);
   // One spinner, 26 px, centred in the area under the title bar.
@@ -126,7 +126,7 @@ test('a dropped connection leaves the spinner and reaches the crash reporting', 
   await expect
     .poll(async () => (await telemetry(page)).filter((e) => e.kind === 'error'))
     .toEqual([expect.objectContaining({ kind: 'error', source: 'uncaught' })]);
-  await expect(pageSpinner(page)).toBeVisible();
+  await expect(pageSpinner(page)).toBeShown();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   expect(await screensReported(page)).toContain('orviaAdminHomeScreen');
 });
@@ -149,7 +149,7 @@ test('once shown, a drag scrolls the page and starts no refresh', async ({ page 
 
 test('404 ends the session like the lists', async ({ page }) => {
   await answerNext(page, 'data', [{ status: 404, body: '{}' }]);
-  await signInAs(page, '+959222222222');
+  await signInAs(page, '+959222222222', { dialogOnTop: true });
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('User Not Found');
   await expect(alert).toContainText('Please Login Again.');
@@ -190,7 +190,7 @@ test('a 404 on a pull while the dialog is up opens no second one', async ({ page
   await answerNext(page, 'data', [{ status: 404, body: '{}' }]);
   await page.getByTestId('dialog-barrier').click({ position: { x: 20, y: 120 } });
   await expect(alert).toHaveCount(0);
-  await expect(pageSpinner(page)).toBeVisible();
+  await expect(pageSpinner(page)).toBeShown();
   await page.clock.runFor(2500);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   await pullDown(page);
@@ -208,12 +208,12 @@ test('relative links and images in the page reach no server', async ({ page }) =
   await answerNext(page, 'data', [{ status: 200, body, contentType: 'text/html; charset=utf-8' }]);
   await signInAs(page, '+959333333333');
   const frame = frameOf(page);
-  await expect(frame.locator('#probe')).toBeVisible();
+  await expect(frame.locator('#probe')).toBeShown();
   await clearRequests(page);
   await frame.locator('#probe').tap();
   await frame.locator('#api').tap();
   // Still the same page, and it still takes touch input.
-  await expect(frame.locator('#probe')).toBeVisible();
+  await expect(frame.locator('#probe')).toBeShown();
   await dragInFrame(page, { from: 500, to: 300 });
 
   expect(seen.filter((u) => /probe-|blarg/.test(u))).toEqual([]);
@@ -232,7 +232,7 @@ test('an answer that arrives after the screen closed is dropped', async ({ page 
   await page.clock.runFor(100);
   await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="ProfileScreen"]')).toBeShown();
 });
 
 test('the title bar: light grey, 50 high, the name and the level badge centred', async ({

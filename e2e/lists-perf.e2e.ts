@@ -1,8 +1,8 @@
 // The longest list (a township of 420 schools) must stay cheap to filter: whatever the search
 // text, only the rows near the view are mounted, while the list still counts every match. How
 // long a keystroke takes on a slow phone is measured by `npm run bench:search`, not here.
-import { expect, test } from '@playwright/test';
-import { control, OFFICERS, openApp, passSplash, seedSession } from './helpers';
+import { test } from '@playwright/test';
+import { expect, control, OFFICERS, openApp, passSplash, seedSession } from './helpers';
 
 /** More mounted rows than a few screens' worth means the list renders every row again. */
 const MOUNTED_ROWS_LIMIT = 60;
@@ -19,7 +19,7 @@ test('420 schools filter with only the rows near the view mounted', async ({ pag
   const schools = page.locator('[data-screen="SchoolScreen"]');
   // All 420 are in the list; only those near the view are mounted.
   await expect(schools.locator('[data-row-count]')).toHaveAttribute('data-row-count', '420');
-  await expect(schools.locator('.orvia-list-item').first()).toBeVisible();
+  await expect(schools.locator('.orvia-list-item').first()).toBeShown();
   expect(await schools.locator('.orvia-list-item').count()).toBeLessThan(MOUNTED_ROWS_LIMIT);
 
   const field = schools.locator('.orvia-search-input');

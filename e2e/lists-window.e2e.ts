@@ -1,9 +1,9 @@
 // A long list mounts only the rows near the view: the 420 schools of Taikkyi still scroll
 // to their last row with every number and heading in place, search counts every school,
 // and back from a school report keeps the scroll position with its rows on screen.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 import { LARGE_TOWNSHIP, loadPlaces } from '../server/places';
-import { control, OFFICERS, openApp, passSplash, screenshot, seedSession } from './helpers';
+import { expect, control, OFFICERS, openApp, passSplash, screenshot, seedSession } from './helpers';
 
 const TAIKKYI = loadPlaces().schoolsOf(LARGE_TOWNSHIP);
 const TOTAL = TAIKKYI.reduce((n, g) => n + g.schools.length, 0);
@@ -115,7 +115,7 @@ test('back from a school report keeps the scroll position and its rows on screen
   await expect.poll(async () => (await rowsInView(list)).length).toBeGreaterThan(5);
   const before = await rowsInView(list);
   await list.locator('.orvia-list-item').filter({ hasText: before[2]! }).first().click();
-  await expect(page.locator('[data-screen="ReportScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="ReportScreen"]')).toBeShown();
   await page.locator('[data-screen="ReportScreen"]').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-screen="ReportScreen"]')).toHaveCount(0);
   expect(await scrollTop(list)).toBe(top);

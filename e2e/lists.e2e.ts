@@ -1,8 +1,17 @@
 // The hierarchy lists: the walk down with the right codes, row labels and numbers, search,
 // the school groups, back keeping the search, and the no-data text.
 import { readFileSync } from 'node:fs';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { control, header, OFFICERS, openApp, passSplash, screenshot, seedSession } from './helpers';
+import { test, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  control,
+  header,
+  OFFICERS,
+  openApp,
+  passSplash,
+  screenshot,
+  seedSession,
+} from './helpers';
 
 const data = (name: string) =>
   JSON.parse(readFileSync(new URL(`../server/data/${name}`, import.meta.url), 'utf8'));
@@ -42,8 +51,8 @@ test('dbeo walks from the states down to a school report with each code', async 
   await rows(stateList).filter({ hasText: 'ရန်ကုန် ပြည်နယ်/တိုင်းဒေသကြီး' }).click();
   const districts = list(page, 'DistrictScreen');
   await expect(districts.locator('ion-title')).toHaveText('ရန်ကုန် ပြည်နယ်/တိုင်းဒေသကြီး');
-  await expect(districts.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(districts.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(districts.getByRole('button', { name: 'Back' })).toBeShown();
+  await expect(districts.getByRole('button', { name: 'Home' })).toBeShown();
   await expect(districts.locator('.orvia-report-card-text')).toHaveText(
     'ရန်ကုန် ပြည်နယ်/တိုင်းဒေသကြီး Report အသေးစိတ်ကြည့်ရှုရန်',
   );
@@ -120,7 +129,7 @@ test('search filters on every keystroke, renumbers, ignores English names, clear
       await expect(rows(stateList).first()).toContainText(c.expect[0]!.name_mm);
     } else {
       await expect(rows(stateList)).toHaveCount(0);
-      await expect(stateList.getByText('အချက်အလက်မရှိပါ။')).toBeVisible();
+      await expect(stateList.getByText('အချက်အလက်မရှိပါ။')).toBeShown();
     }
   }
   await screenshot(page, 'lists-no-data');
@@ -151,7 +160,7 @@ test('back returns to the list with its search text and scroll position', async 
   const top = await scrollTo(200);
   expect(top).toBeGreaterThan(0);
   await rows(stateList).filter({ hasText: 'ရန်ကုန်' }).click();
-  await expect(list(page, 'DistrictScreen')).toBeVisible();
+  await expect(list(page, 'DistrictScreen')).toBeShown();
   await list(page, 'DistrictScreen').getByRole('button', { name: 'Back' }).click();
   await expect(list(page, 'DistrictScreen')).toHaveCount(0);
   await expect(searchBox(stateList)).toHaveValue('ရ');
@@ -198,7 +207,7 @@ test('a township without schools shows the no-data text', async ({ page }) => {
   expect(schools.MMR013033).toBeUndefined();
   await rows(townships).filter({ hasText: empty }).click();
   const schoolList = list(page, 'SchoolScreen');
-  await expect(schoolList.getByText('အချက်အလက်မရှိပါ။')).toBeVisible();
+  await expect(schoolList.getByText('အချက်အလက်မရှိပါ။')).toBeShown();
   await expect(schoolList.locator('.orvia-report-card')).toContainText(empty);
 });
 
@@ -210,8 +219,8 @@ test('sreo: a district row opens its townships with buttons, card and its own co
   const districts = list(page, 'DistrictScreen');
   await rows(districts).filter({ hasText: 'ရန်ကုန်တောင်ပိုင်းခရိုင်' }).click();
   const townships = list(page, 'TownshipScreen');
-  await expect(townships.getByRole('button', { name: 'Back' })).toBeVisible();
-  await expect(townships.getByRole('button', { name: 'Home' })).toBeVisible();
+  await expect(townships.getByRole('button', { name: 'Back' })).toBeShown();
+  await expect(townships.getByRole('button', { name: 'Home' })).toBeShown();
   await expect(townships.locator('.orvia-report-card')).toContainText('ရန်ကုန်တောင်ပိုင်းခရိုင်');
   expect(header((await control(request).requests('township_list'))[0]!, 'dt-pcode')).toBe(
     'MMR013D003',

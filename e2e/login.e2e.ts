@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import {
+  expect,
   NO_INTERNET,
   OFFICERS,
   control,
@@ -18,14 +19,14 @@ test.beforeEach(async ({ page, request }) => {
   await control(request).reset();
   await openApp(page, { animated: false });
   await passSplash(page);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
 });
 
 const alert = (page: Page) => page.getByRole('dialog');
 
 test('an empty field asks for the number and sends nothing', async ({ page, request }) => {
   await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page.getByText('Please add Phone Number')).toBeVisible();
+  await expect(page.getByText('Please add Phone Number')).toBeShown();
   await expect(alert(page)).toHaveCount(0);
   expect(await control(request).requests('login')).toEqual([]);
   await screenshot(page, 'login-empty');
@@ -61,7 +62,7 @@ test('the progress dialog stays 2 s before the request goes out, even on a fast 
   await page.clock.runFor(20);
   await page.clock.resume();
   await expect.poll(async () => (await control(request).requests('login')).length).toBe(1);
-  await expect(screen(page, 'OtpScreen')).toBeVisible();
+  await expect(screen(page, 'OtpScreen')).toBeShown();
   await expect(alert(page)).toHaveCount(0);
 });
 
@@ -102,7 +103,7 @@ for (const { name, answer, text } of failures) {
     await submitPhone(page, typedDigits(OFFICERS.dbeo));
     await page.clock.runFor(2000);
     await expect(alert(page).locator('.orvia-alert-message')).toHaveText(text);
-    await expect(alert(page).getByRole('button', { name: 'Ok' })).toBeVisible();
+    await expect(alert(page).getByRole('button', { name: 'Ok' })).toBeShown();
     await page.getByRole('button', { name: 'Ok' }).click();
     await expect(alert(page)).toHaveCount(0);
     // A failed request leaves no guard: the next submission goes to the server again.
@@ -119,13 +120,13 @@ test('within 90 s of an accepted request: the wait dialog, whose OK opens the co
   const digits = typedDigits(OFFICERS.sreo);
   await submitPhone(page, digits);
   await page.clock.runFor(2000);
-  await expect(screen(page, 'OtpScreen')).toBeVisible();
+  await expect(screen(page, 'OtpScreen')).toBeShown();
   expect(await control(request).requests('login')).toHaveLength(1);
 
   // Back at the login page (a new launch), 30 s later.
   await page.reload();
   await page.clock.runFor(30_000);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   await submitPhone(page, digits);
   const wait = alert(page);
   await expect(wait).toContainText('Please wait for OTP from last login');
@@ -133,10 +134,10 @@ test('within 90 s of an accepted request: the wait dialog, whose OK opens the co
   // The barrier closes it and stays on the login page.
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(wait).toHaveCount(0);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   await page.getByRole('button', { name: 'Login' }).click();
   await wait.getByRole('button', { name: 'OK' }).click();
-  await expect(screen(page, 'OtpScreen')).toBeVisible();
+  await expect(screen(page, 'OtpScreen')).toBeShown();
   // Only this route has a name, so it is the one page route reported in this run.
   await expect
     .poll(async () => (await telemetry(page)).filter((e) => e.kind === 'route'))
@@ -146,7 +147,7 @@ test('within 90 s of an accepted request: the wait dialog, whose OK opens the co
 
   await page.reload();
   await page.clock.runFor(91_000);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   await submitPhone(page, digits);
   await expect(alert(page)).toContainText('Logging In...');
   await page.clock.runFor(2000);

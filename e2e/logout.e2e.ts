@@ -1,7 +1,8 @@
 // A list told by the server that the session is gone (404), other refusals (500), and the
 // pull-to-refresh of the lists, online and offline.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { test, type Locator, type Page } from '@playwright/test';
 import {
+  expect,
   control,
   header,
   OFFICERS,
@@ -63,7 +64,7 @@ test('404: "User Not Found", then "Logging Out...", logout with the token, login
   await expect(dialog(page).last()).toContainText('Logging Out...');
   await screenshot(page, 'logout-logging-out');
 
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(dialog(page)).toHaveCount(0);
   const logouts = await control(request).requests('logout');
@@ -74,7 +75,7 @@ test('404: "User Not Found", then "Logging Out...", logout with the token, login
   // The next launch starts at the login page: nothing of the session is left.
   await page.reload();
   await passSplash(page);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
 });
 
 test('a tap outside "User Not Found" only closes it; 500 changes nothing', async ({
@@ -87,7 +88,7 @@ test('a tap outside "User Not Found" only closes it; 500 changes nothing', async
   await expect(dialog(page)).toContainText('User Not Found');
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(dialog(page)).toHaveCount(0);
-  await expect(spinner(states)).toBeVisible();
+  await expect(spinner(states)).toBeShown();
   await page.clock.runFor(3000);
   expect(await control(request).requests('logout')).toHaveLength(0);
 
@@ -100,7 +101,7 @@ test('a tap outside "User Not Found" only closes it; 500 changes nothing', async
   const districts = list(page, 'DistrictScreen');
   await expect.poll(async () => (await control(request).requests('district_list')).length).toBe(1);
   await page.clock.runFor(3000);
-  await expect(spinner(districts)).toBeVisible();
+  await expect(spinner(districts)).toBeShown();
   await expect(dialog(page)).toHaveCount(0);
   await screenshot(page, 'lists-spinner-after-500');
 });
@@ -153,7 +154,7 @@ test('a pull fetches again and the new rows replace the old; offline it tells af
   await screenshot(page, 'lists-offline-dialog');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(dialog(page)).toHaveCount(0);
-  await expect(states.locator('.orvia-list-item').first()).toBeVisible();
+  await expect(states.locator('.orvia-list-item').first()).toBeShown();
 });
 
 test('no pull while the rows fit on the screen', async ({ page, request }) => {

@@ -1,7 +1,8 @@
 // The main page: tab labels and starting list by user type, tabs and swipes in step, the
 // exit question and the update offer.
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { test, type CDPSession, type Page } from '@playwright/test';
 import {
+  expect,
   control,
   hasExited,
   header,
@@ -14,11 +15,14 @@ import {
   pauseClockSoon,
 } from './helpers';
 
-async function openSignedIn(page: Page, phone: string) {
+/** Opens the main page signed in; with `dialogOnTop`, a dialog is expected over it at once. */
+async function openSignedIn(page: Page, phone: string, dialogOnTop = false) {
   const answer = await seedSession(page, page.request, phone, true);
   await openApp(page, { animated: false });
   await passSplash(page);
-  await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+  await expect(
+    dialogOnTop ? page.getByRole('dialog') : page.locator('[data-screen="MainPage"]'),
+  ).toBeShown();
   return String(answer.body.data.attributes.api_token);
 }
 
@@ -82,7 +86,7 @@ test.describe('by user type', () => {
       await tapTab(page, 1);
       const list = page.locator(`[data-screen="${c.screen}"]`);
       await expect(list.locator('ion-title')).toHaveText(c.title);
-      await expect(list.locator('.orvia-list-item').first()).toBeVisible();
+      await expect(list.locator('.orvia-list-item').first()).toBeShown();
       await expect(list.getByRole('button', { name: 'Back' })).toHaveCount(0);
       await expect(list.getByRole('button', { name: 'Home' })).toHaveCount(0);
       await expect(list.locator('.orvia-report-card')).toHaveCount(0);
@@ -264,7 +268,7 @@ test.describe('exit question', () => {
     await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
     await expect(dialog).toHaveCount(0);
     expect(await hasExited(page)).toBe(false);
-    await expect(page.locator('[data-screen="MainPage"]')).toBeVisible();
+    await expect(page.locator('[data-screen="MainPage"]')).toBeShown();
 
     await pressBack(page);
     await dialog.getByRole('button', { name: 'ထွက်မည်' }).click();
@@ -275,7 +279,7 @@ test.describe('exit question', () => {
     await openSignedIn(page, OFFICERS.dbeo);
     await tapTab(page, 1);
     await page.getByText('ရန်ကုန် ပြည်နယ်/တိုင်းဒေသကြီး').click();
-    await expect(page.locator('[data-screen="DistrictScreen"]')).toBeVisible();
+    await expect(page.locator('[data-screen="DistrictScreen"]')).toBeShown();
     await pressBack(page);
     await expect(page.locator('[data-screen="DistrictScreen"]')).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -301,13 +305,13 @@ test.describe('update offer', () => {
         (window as unknown as { __opened: string[] }).__opened = opened;
         window.addEventListener('orvia:launch', (e) => opened.push((e as CustomEvent).detail));
       });
-      await openSignedIn(page, OFFICERS.sreo);
+      await openSignedIn(page, OFFICERS.sreo, offered);
       await expect.poll(async () => (await control(request).requests('version')).length).toBe(1);
       const dialog = page.getByRole('dialog');
       if (!offered) {
         // Give the answer every chance to arrive and be handled.
         await page.clock.runFor(1000);
-        await expect(tabs(page).first()).toBeVisible();
+        await expect(tabs(page).first()).toBeShown();
         await expect(dialog).toHaveCount(0);
         return;
       }
@@ -316,7 +320,7 @@ test.describe('update offer', () => {
       await screenshot(page, 'main-update-dialog');
       await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
       await pressBack(page);
-      await expect(dialog).toBeVisible();
+      await expect(dialog).toBeShown();
       await dialog.getByRole('button', { name: 'လုပ်ဆောင်မည်' }).click();
       await expect(dialog).toHaveCount(0);
       const opened = await page.evaluate(

@@ -1,7 +1,7 @@
 // The web build as an offline app: after one visit it starts with no network and opens a
 // stored bookmark; server answers are never kept by its service worker.
-import { expect, test } from '@playwright/test';
-import { screen } from './helpers';
+import { test } from '@playwright/test';
+import { expect, screen } from './helpers';
 import { frameOf, placeData, resetServer, screenshot, signInAs, topPage } from './pages-support';
 
 test('after one visit the app starts offline and opens a stored bookmark', async ({
@@ -26,9 +26,9 @@ test('after one visit the app starts offline and opens a stored bookmark', async
   const response = await page.reload();
   expect(response?.fromServiceWorker()).toBe(true);
   await page.clock.runFor(2000);
-  await expect(screen(page, 'MainPage')).toBeVisible();
+  await expect(screen(page, 'MainPage')).toBeShown();
   // The dashboard is a server answer: offline it cannot come from anywhere.
-  await expect(page.getByTestId('page-loading')).toBeVisible();
+  await expect(page.getByTestId('page-loading')).toBeShown();
 
   await page.getByRole('tab', { name: 'Bookmark' }).click();
   await page.getByTestId('bookmark-tile').click();

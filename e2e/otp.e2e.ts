@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import {
+  expect,
   OFFICERS,
   WRONG_CODE,
   EXIT_APP,
@@ -34,7 +35,7 @@ test.beforeEach(async ({ page, request }) => {
   await passSplash(page);
   await submitPhone(page, typedDigits(PHONE));
   await page.clock.runFor(2000);
-  await expect(screen(page, 'OtpScreen')).toBeVisible();
+  await expect(screen(page, 'OtpScreen')).toBeShown();
 });
 
 test('1-2-3-4-5 fills the boxes in order and posts otp=12345 with the phone and the api key', async ({
@@ -184,10 +185,8 @@ test('the right code stores the session and fades to the signed-in page; the bac
   // The next launch goes straight to the signed-in page.
   await page.reload();
   await passSplash(page);
-  await expect(
-    page.locator('[data-screen="LoginPage"], [data-screen="AutoLoginScreen"]'),
-  ).toHaveCount(0);
-  await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
+  await expect(screen(page, 'MainPage')).toBeShown();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
 
 test('the countdown stands still when it first shows; only the digits that change slide up', async ({
@@ -200,7 +199,8 @@ test('the countdown stands still when it first shows; only the digits that chang
   await expect(dialog(page)).toContainText('Please wait for OTP from last login');
   await pauseClockSoon(page, 10);
   await dialog(page).getByRole('button', { name: 'OK' }).click();
-  await expect(screen(page, 'OtpScreen')).toBeVisible();
+  // Pushed; the held clock keeps back the frame that draws it.
+  await expect(screen(page, 'OtpScreen')).toHaveCount(1);
   const timer = page.getByRole('timer');
   await expect(timer).toHaveAttribute('aria-label', '00:01:30');
   const digits = () =>

@@ -1,8 +1,9 @@
 // Helpers of the home, report, bookmark, security and offline browser tests: the demo
 // server's test control, the report frame, touch drags over CDP and screenshots.
 import { readFileSync } from 'node:fs';
-import { expect, type FrameLocator, type Locator, type Page } from '@playwright/test';
+import { type FrameLocator, type Locator, type Page } from '@playwright/test';
 import {
+  expect,
   control,
   screenshot as saveScreenshot,
   openApp,
@@ -38,6 +39,8 @@ export async function clearRequests(page: Page): Promise<void> {
 export interface SignInOptions {
   /** Sign in through the login and code screens instead of a stored session. */
   throughScreens?: boolean;
+  /** A dialog comes up over the main page at once (a first fetch answered 404). */
+  dialogOnTop?: boolean;
 }
 
 /**
@@ -53,7 +56,9 @@ export async function signInAs(page: Page, phone: string, options: SignInOptions
     await openApp(page, { animated: false });
     await passSplash(page);
   }
-  await expect(screen(page, 'MainPage')).toBeVisible();
+  await expect(
+    options.dialogOnTop ? page.getByRole('dialog') : screen(page, 'MainPage'),
+  ).toBeShown();
 }
 
 /**

@@ -1,6 +1,7 @@
 // The profile: stored values, the two links, and the log-out dialog with both ways out.
-import { expect, test, type Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import {
+  expect,
   control,
   header,
   OFFICERS,
@@ -75,7 +76,7 @@ test('"Cancel" and a tap outside change nothing', async ({ page, request }) => {
   await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
   await expect(dialog(page)).toHaveCount(0);
   await page.clock.runFor(3000);
-  await expect(profile(page)).toBeVisible();
+  await expect(profile(page)).toBeShown();
   expect(await control(request).requests('logout')).toHaveLength(0);
 });
 
@@ -90,12 +91,12 @@ for (const dropped of [false, true]) {
     await pauseClockSoon(page, 100);
     await openLogOut(page);
     await dialog(page).getByRole('button', { name: 'Logout Completely' }).click();
-    await expect(page.locator('.orvia-loading-screen')).toBeVisible();
     // Pushed on top of the main page, and the dialog gone with it.
     await expect(stack(page)).toHaveCount(2);
     await expect(dialog(page)).toHaveCount(0);
     // The page is drawn once the frame after the push has run.
     await page.clock.runFor(100);
+    await expect(page.locator('.orvia-loading-screen')).toBeShown();
     await screenshot(page, 'profile-loading');
     await page.clock.runFor(1800);
     expect(await control(request).requests('logout')).toHaveLength(0);
@@ -109,12 +110,12 @@ for (const dropped of [false, true]) {
     const logout = (await control(request).requests('logout'))[0]!;
     expect(logout.method).toBe('DELETE');
     expect(header(logout, 'x-auth-token-deo')).toBe(token);
-    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await expect(screen(page, 'LoginPage')).toBeShown();
     await expect(stack(page)).toHaveCount(1);
 
     await page.reload();
     await passSplash(page);
-    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await expect(screen(page, 'LoginPage')).toBeShown();
   });
 }
 
@@ -126,17 +127,19 @@ test('"Enable Auto Login" keeps the session and returns to the auto-login screen
   await pauseClockSoon(page, 100);
   await openLogOut(page);
   await dialog(page).getByRole('button', { name: 'Enable Auto Login' }).click();
-  await expect(page.locator('.orvia-loading-screen')).toBeVisible();
-  await page.clock.runFor(1900);
+  // Drawn once the frame after the push has run.
+  await page.clock.runFor(100);
+  await expect(page.locator('.orvia-loading-screen')).toBeShown();
+  await page.clock.runFor(1800);
   await expect(screen(page, 'AutoLoginScreen')).toHaveCount(0);
   await page.clock.runFor(200);
   await page.clock.resume();
-  await expect(screen(page, 'AutoLoginScreen')).toBeVisible();
+  await expect(screen(page, 'AutoLoginScreen')).toBeShown();
   await expect(stack(page)).toHaveCount(1);
   await expect(page.getByTestId('stored-name')).toHaveText('ဦးအောင်ကျော်မင်း');
   expect(await control(request).requests('logout')).toHaveLength(0);
 
   await page.reload();
   await passSplash(page);
-  await expect(screen(page, 'AutoLoginScreen')).toBeVisible();
+  await expect(screen(page, 'AutoLoginScreen')).toBeShown();
 });

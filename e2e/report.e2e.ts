@@ -1,7 +1,7 @@
 // Report pages: each list's card opens its place's report with the right request and title;
 // a school row sends school-id in decimal; home leaves a new main page alone on the stack.
-import { expect, test, type Page } from '@playwright/test';
-import { screensReported } from './helpers';
+import { test, type Page } from '@playwright/test';
+import { expect, screensReported } from './helpers';
 import {
   answerNext,
   clearRequests,
@@ -110,7 +110,7 @@ test('the home button leaves a new main page alone on the stack', async ({ page 
 
   // The back key now asks to leave the app instead of returning to the report.
   await page.goBack();
-  await expect(page.getByText('Application မှထွက်ရန် သေချာပါသလား။')).toBeVisible();
+  await expect(page.getByText('Application မှထွက်ရန် သေချာပါသလား။')).toBeShown();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
 
@@ -195,7 +195,7 @@ test('offline, a report keeps its spinner and a pull tells the officer after 2 s
     if (new URL(r.url()).pathname.endsWith('/teo_data')) sent++;
   });
   await openCard(page);
-  await expect(topPage(page).getByTestId('page-loading')).toBeVisible();
+  await expect(topPage(page).getByTestId('page-loading')).toBeShown();
   await expect.poll(() => sent).toBe(1);
 
   await pullDown(page);
@@ -212,6 +212,6 @@ test('offline, a report keeps its spinner and a pull tells the officer after 2 s
   await screenshot(page, 'report-offline-pull');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-  await expect(topPage(page).getByTestId('page-loading')).toBeVisible();
+  await expect(topPage(page).getByTestId('page-loading')).toBeShown();
   await context.setOffline(false);
 });

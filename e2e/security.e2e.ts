@@ -1,5 +1,6 @@
 // A report page runs its own scripts, but nothing of the app is within their reach.
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
+import { expect } from './helpers';
 import {
   answerNext,
   frameOf,
@@ -71,7 +72,7 @@ test('a scripted report page cannot reach storage, the app, cookies or the top w
   expect(result.topOpen).not.toMatch(/^ok:\[object/);
   expect(page.url()).toBe(appUrl);
   expect(escapes).toEqual([]);
-  await expect(topPage(page).locator('[data-screen="ReportScreen"]')).toBeVisible();
+  await expect(topPage(page).locator('[data-screen="ReportScreen"]')).toBeShown();
   await expect(page.locator('[data-screen="MainPage"]')).toHaveCount(1);
 
   const [request] = await requestsOf(page, 'teo_data');

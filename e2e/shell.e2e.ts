@@ -1,5 +1,6 @@
-import { expect, test } from '@playwright/test';
+import { test } from '@playwright/test';
 import {
+  expect,
   OFFICERS,
   control,
   hasExited,
@@ -26,11 +27,11 @@ test.describe('launch routing', () => {
     // clock keeps running while this call travels.
     await pauseClockSoon(page, 250);
     await page.clock.runFor(1200);
-    await expect(screen(page, 'SplashScreen')).toBeVisible();
+    await expect(screen(page, 'SplashScreen')).toBeShown();
     await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
     await page.clock.runFor(1000);
     await page.clock.resume();
-    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await expect(screen(page, 'LoginPage')).toBeShown();
     await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
   });
 
@@ -48,11 +49,11 @@ test.describe('launch routing', () => {
       await passSplash(page);
       if (expected === 'MainPage') {
         // The main page is someone else's screen; until it lands its placeholder says its name.
-        await expect(page.getByText(/MainPage|Home/).first()).toBeVisible();
+        await expect(page.getByText(/MainPage|Home/).first()).toBeShown();
         await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
         await expect(page.locator('[data-screen="AutoLoginScreen"]')).toHaveCount(0);
       } else {
-        await expect(screen(page, expected)).toBeVisible();
+        await expect(screen(page, expected)).toBeShown();
       }
       await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
     });
@@ -63,11 +64,11 @@ test.describe('launch routing', () => {
   }) => {
     await openApp(page, { animated: false });
     await passSplash(page);
-    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await expect(screen(page, 'LoginPage')).toBeShown();
     await page.reload();
-    await expect(screen(page, 'SplashScreen')).toBeVisible();
+    await expect(screen(page, 'SplashScreen')).toBeShown();
     await passSplash(page);
-    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await expect(screen(page, 'LoginPage')).toBeShown();
     await pressBack(page);
     expect(await hasExited(page)).toBe(true);
     await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
@@ -87,10 +88,10 @@ test('start-up reports in order: initialise, collection on, then the splash scre
 test('each screen reports its name once per opening', async ({ page }) => {
   await openApp(page, { animated: false });
   await passSplash(page);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   await page.reload();
   await passSplash(page);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   // The reload is a new run with its own record.
   expect(await screensReported(page)).toEqual(['orviaAdminSplashScreen', 'orviaAdminLoginScreen']);
 });
@@ -99,7 +100,7 @@ test('Burmese is drawn with the app font, not a system one', async ({ page }) =>
   await openApp(page, { animated: false });
   await passSplash(page);
   const link = page.getByText('ကြည့်ရှု့ရန်', { exact: false });
-  await expect(link).toBeVisible();
+  await expect(link).toBeShown();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
@@ -119,7 +120,7 @@ test('Burmese is drawn with the app font, not a system one', async ({ page }) =>
 test('the arrow glyph comes from the MyArrowIcon font', async ({ page }) => {
   await openApp(page, { animated: false });
   await passSplash(page);
-  await expect(page.locator('.orvia-login-button .orvia-arrow-icon')).toBeVisible();
+  await expect(page.locator('.orvia-login-button .orvia-arrow-icon')).toBeShown();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
@@ -145,11 +146,11 @@ test.describe('the back key with a dialog open', () => {
     await context.setOffline(true);
     await page.getByLabel('Phone Number').fill('1');
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page.getByRole('dialog')).toBeVisible();
+    await expect(page.getByRole('dialog')).toBeShown();
     await pressBack(page);
     await expect(page.getByRole('dialog')).toHaveCount(0);
     expect(await hasExited(page)).toBe(false);
-    await expect(screen(page, 'LoginPage')).toBeVisible();
+    await expect(screen(page, 'LoginPage')).toBeShown();
 
     await context.setOffline(false);
     await pauseClockSoon(page, 10);
@@ -168,7 +169,7 @@ test.describe('the back key with a dialog open', () => {
     await page.clock.runFor(2000);
     // The answer (unknown number) opens an alert; the progress dialog closed before it.
     await expect(page.getByRole('dialog')).toHaveCount(1);
-    await expect(page.locator('.orvia-alert-message')).toBeVisible();
+    await expect(page.locator('.orvia-alert-message')).toBeShown();
     await screenshot(page, 'login-refused');
   });
 });
@@ -178,11 +179,11 @@ test('the progress spinner shows squares from its first frame and at every momen
 }) => {
   await openApp(page, { animated: false });
   await passSplash(page);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   await page.getByLabel('Phone Number').fill('1');
   await page.getByRole('button', { name: 'Login' }).click();
   const cube = page.getByRole('dialog').getByRole('progressbar', { name: 'Loading' });
-  await expect(cube).toBeVisible();
+  await expect(cube).toBeShown();
   // Held before the 2-second pause ends, so the dialog stays while the spinner is examined.
   await pauseClockSoon(page, 10);
   /** Opacities of the four squares with the spinner's animations held `ms` into their run. */

@@ -1,8 +1,17 @@
 // The start-up failure screen: a bookmark file that cannot be read, and a box held by another
 // tab. Both stop start-up before the root view; only the first offers a way on.
 import { crc32 } from 'node:zlib';
-import { expect, test, type Page } from '@playwright/test';
-import { OFFICERS, control, openApp, passSplash, screen, screenshot, seedSession } from './helpers';
+import { test, type Page } from '@playwright/test';
+import {
+  expect,
+  OFFICERS,
+  control,
+  openApp,
+  passSplash,
+  screen,
+  screenshot,
+  seedSession,
+} from './helpers';
 
 const DAMAGED_MM = 'မှတ်ထားသော စာမျက်နှာများ ဖိုင်ကို ဖွင့်၍ မရပါ။';
 const LOCKED_MM = 'Orvia ကို အခြားနေရာတွင် ဖွင့်ထားပြီးဖြစ်ပါသည်။ ထိုနေရာကို ပိတ်ပြီး ပြန်ဖွင့်ပါ။';
@@ -69,7 +78,7 @@ test('a bookmark file that cannot be read: the message, and the tap sets it asid
   await page.clock.install();
   await page.goto('/');
   const failure = page.locator('[data-screen="StartupFailure"]');
-  await expect(failure).toBeVisible();
+  await expect(failure).toBeShown();
   await expect(failure.locator('p[lang="my"]')).toHaveText(DAMAGED_MM);
   await expect(failure.locator('p[lang="en"]')).toContainText('could not be opened');
   await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
@@ -78,7 +87,7 @@ test('a bookmark file that cannot be read: the message, and the tap sets it asid
   expect((await opfsFiles(page))['bookmark.box']).toEqual(damagedFile);
 
   await failure.getByRole('button', { name: SET_ASIDE }).click();
-  await expect(screen(page, 'SplashScreen')).toBeVisible();
+  await expect(screen(page, 'SplashScreen')).toBeShown();
   await expect(failure).toHaveCount(0);
   const files = await opfsFiles(page);
   const aside = Object.keys(files).filter((n) => /^bookmark\.box\.damaged-\d{8}T\d{9}Z$/.test(n));
@@ -88,7 +97,7 @@ test('a bookmark file that cannot be read: the message, and the tap sets it asid
 
   // The app goes on as usual, with no bookmarks: the readable one went aside with the file.
   await passSplash(page);
-  await expect(screen(page, 'MainPage')).toBeVisible();
+  await expect(screen(page, 'MainPage')).toBeShown();
   await page.getByRole('tab', { name: 'Bookmark' }).click();
   await page.clock.runFor(600);
   await expect(page.locator('[data-screen="BookmarkScreen"]')).toContainText(NO_DATA);
@@ -105,7 +114,7 @@ test('a second tab while the first holds the box: "open elsewhere", no button', 
   const failure = second.locator('[data-screen="StartupFailure"]');
   // The opening retries the lock for a few seconds (a reloaded page's worker may still hold
   // it) before it reports the box as held elsewhere; that retry runs in the box's worker.
-  await expect(failure).toBeVisible({ timeout: 15_000 });
+  await expect(failure).toBeShown({ timeout: 15_000 });
   await expect(failure.locator('p[lang="my"]')).toHaveText(LOCKED_MM);
   await expect(failure.locator('p[lang="en"]')).toContainText('already open elsewhere');
   await expect(failure.getByRole('button')).toHaveCount(0);
@@ -113,5 +122,5 @@ test('a second tab while the first holds the box: "open elsewhere", no button', 
   await screenshot(second, 'startup-locked');
   // The first tab is unaffected.
   await passSplash(page);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
 });

@@ -1,6 +1,7 @@
 // Page transitions, checked by pausing the running animations at chosen times.
-import { expect, test, type Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import {
+  expect,
   OFFICERS,
   control,
   openApp,
@@ -127,7 +128,7 @@ test.describe('shared transitions', () => {
     await passSplash(page);
     await submitPhone(page, typedDigits(OFFICERS.dbeo));
     await page.clock.runFor(2000);
-    await expect(screen(page, 'OtpScreen')).toBeVisible();
+    await expect(screen(page, 'OtpScreen')).toBeShown();
     // Page animations on again for the one transition under test.
     await page.evaluate(() =>
       (
@@ -184,7 +185,8 @@ test.describe('shared transitions', () => {
     await pauseClockSoon(page, 100);
     await profile.getByRole('button', { name: 'Log Out' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Enable Auto Login' }).click();
-    await expect(page.locator('.orvia-loading-screen')).toBeVisible();
+    // Pushed; the held clock keeps back the frame that draws it.
+    await expect(page.locator('.orvia-loading-screen')).toHaveCount(1);
     // The loading page's own fade is over before the pause ends.
     await page.evaluate(() =>
       document.getAnimations().forEach((a) => {
@@ -218,7 +220,7 @@ test.describe('shared transitions', () => {
         if (a.effect?.getComputedTiming().iterations !== Infinity) a.finish();
       }),
     );
-    await expect(screen(page, 'AutoLoginScreen')).toBeVisible();
+    await expect(screen(page, 'AutoLoginScreen')).toBeShown();
     await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   });
 });

@@ -1,5 +1,6 @@
 // Shared helpers for the browser tests (see README.md beside this file).
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect } from './painted';
 
 // ---- Demo server test control ------------------------------------------------------------
 
@@ -106,7 +107,7 @@ export async function openApp(page: Page, options: OpenOptions = {}): Promise<vo
   if (options.animated === false) await disableAnimations(page);
   if (options.clock !== false) await page.clock.install();
   await page.goto('/');
-  await expect(page.locator('[data-screen="SplashScreen"]')).toBeVisible();
+  await expect(page.locator('[data-screen="SplashScreen"]')).toBeShown();
 }
 
 /** The screen on top of the stack, by its data-screen name. */
@@ -189,11 +190,11 @@ export async function tapCode(page: Page, code: string): Promise<void> {
  */
 export async function signIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
   await passSplash(page);
-  await expect(screen(page, 'LoginPage')).toBeVisible();
+  await expect(screen(page, 'LoginPage')).toBeShown();
   await submitPhone(page, typedDigits(phone));
   await expect(page.getByRole('dialog')).toContainText('Logging In...');
   await page.clock.runFor(2000);
-  await expect(screen(page, 'OtpScreen')).toBeVisible();
+  await expect(screen(page, 'OtpScreen')).toBeShown();
   const code = await control(request).code(phone);
   expect(code, `no code was sent to ${phone}`).toMatch(/^\d{5}$/);
   await tapCode(page, code!);
@@ -243,8 +244,9 @@ export const hasExited = (page: Page) =>
  */
 export async function screenshot(page: Page, name: string): Promise<void> {
   const dir = process.env.ORVIA_SCREENS_DIR ?? 'test-results/screens';
-  // Finished CSS animations: the picture shows the resting state, not a frame of a slide.
-  await page.screenshot({ path: `${dir}/${name}.png`, animations: 'disabled' });
+  // As drawn now, animations running: jumping them to their end would hide a page that
+  // never finished its transition.
+  await page.screenshot({ path: `${dir}/${name}.png` });
 }
 
 /** The no-internet alert text. */
@@ -254,3 +256,5 @@ export const WRONG_CODE = 'တစ်ခါသုံးလျို့၀ှက�
 
 /** The signed-in page's "leave the app" choice of its exit question. */
 export const EXIT_APP = 'ထွက်မည်';
+
+export { expect, expectPainted, paintState, type PaintState } from './painted';

@@ -109,7 +109,22 @@ function reportRoute(route: Route | undefined) {
   }
 }
 
-export const navigator: AppNavigator = {
+// Every call's promise, so the back key can wait until the stack has settled.
+let settling: Promise<unknown> = Promise.resolve();
+function tracked<T>(operation: Promise<T>): Promise<T> {
+  settling = Promise.allSettled([settling, operation]);
+  return operation;
+}
+
+/** Resolves once every navigation asked for so far has finished its transition. */
+export async function navigationSettled(): Promise<void> {
+  for (let seen: Promise<unknown> | undefined; seen !== settling;) {
+    seen = settling;
+    await seen;
+  }
+}
+
+const operations: AppNavigator = {
   async push(route) {
     routes.push(route);
     const nav = await navReady;
@@ -145,6 +160,14 @@ export const navigator: AppNavigator = {
   length: () => routes.length,
 };
 
+export const navigator: AppNavigator = {
+  push: (route) => tracked(operations.push(route)),
+  replace: (route) => tracked(operations.replace(route)),
+  replaceAll: (route) => tracked(operations.replaceAll(route)),
+  pop: () => tracked(operations.pop()),
+  length: () => routes.length,
+};
+
 // ---- Back key -------------------------------------------------------------------------
 
 const backHandlers = new Map<HTMLElement, () => void>();
@@ -177,6 +200,14 @@ export function useBackHandler(handler: () => void): void {
  * page left the app is left.
  */
 export async function handleBackKey(): Promise<void> {
+  if (hasOpenDialog()) {
+    dismissTopDialog();
+    return;
+  }
+  // While a transition runs, IonNav's active view can still be the page on its way out (a
+  // whole-stack replacement keeps it until the end), and with one route left the key would
+  // leave the app instead of asking the page that arrives. So the key acts on the settled stack.
+  await navigationSettled();
   if (hasOpenDialog()) {
     dismissTopDialog();
     return;

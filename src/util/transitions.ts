@@ -46,13 +46,15 @@ interface BuilderOpts {
 
 function fadeThroughIn(el: HTMLElement, duration: number): Animation {
   // Invisible for the first 30 %, then fade and zoom in along the decelerating curve
-  // over the remaining 70 %: a delayed child keeps the curve on that 70 % alone.
+  // over the remaining 70 %: a delayed child keeps the curve on that 70 % alone. The
+  // backward fill holds opacity 0 through the delay. No inline "before" style may stand in
+  // for it: Ionic cancels the animation once the transition ends, and an inline opacity 0
+  // would then outlive it and leave the page unpainted.
   return createAnimation()
     .addElement(el)
     .delay(duration * SPLIT)
     .duration(duration * (1 - SPLIT))
     .easing(DECELERATE)
-    .beforeStyles({ opacity: '0' })
     .fromTo('opacity', '0', '1')
     .fromTo('transform', 'scale(0.92)', 'scale(1)')
     .fill('both');
