@@ -4,12 +4,19 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
-import { resolveSettings, SettingsError } from './src/config.ts';
+import { resolveSettings, SettingsError, type Settings } from './src/config.ts';
+import { metaElement, metaPolicy } from './server/securityHeaders.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   orvia: { buildNumber: string };
 };
+
+function orviaEnv(): Record<string, string | undefined> {
+  return Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => k.startsWith('VITE_ORVIA_')),
+  );
+}
 
 // Refuses a build whose deployment settings are wrong, with the reasons, before any output.
 function validateSettings(): Plugin {
@@ -17,15 +24,41 @@ function validateSettings(): Plugin {
     name: 'orvia-settings',
     config(_config, { command, mode }) {
       if (process.env.VITEST) return;
-      const env = Object.fromEntries(
-        Object.entries(process.env).filter(([k]) => k.startsWith('VITE_ORVIA_')),
-      );
       try {
-        resolveSettings(env, command === 'build' && mode === 'production');
+        resolveSettings(orviaEnv(), command === 'build' && mode === 'production');
       } catch (e) {
         if (e instanceof SettingsError) throw new Error(e.message);
         throw e;
       }
+    },
+  };
+}
+
+function buildSettings(mode: string): Settings {
+  return resolveSettings(orviaEnv(), mode === 'production');
+}
+
+// Writes the Content-Security-Policy of this build into index.html, naming the addresses it
+// was configured for. It goes right after the charset so that it governs every element that
+// follows, the tags that Vite and the PWA plugin add included. Build only: the dev server
+// injects inline scripts of its own and talks to its hot-reload socket.
+function contentSecurityPolicy(): Plugin {
+  let mode = 'production';
+  return {
+    name: 'orvia-content-security-policy',
+    apply: 'build',
+    configResolved(config) {
+      mode = config.mode;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const charset = /<meta charset="UTF-8" \/>\n?/i;
+        if (!charset.test(html))
+          throw new Error('index.html: no <meta charset="UTF-8" /> to follow');
+        const meta = metaElement(metaPolicy(buildSettings(mode)));
+        return html.replace(charset, (m) => `${m}    ${meta}\n`);
+      },
     },
   };
 }
@@ -79,7 +112,7 @@ const offlineWebApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [validateSettings(), react(), offlineWebApp],
+  plugins: [validateSettings(), react(), offlineWebApp, contentSecurityPolicy()],
   define: {
     __ORVIA_BUILD_NUMBER__: JSON.stringify(pkg.orvia.buildNumber),
   },

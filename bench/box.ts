@@ -1,6 +1,7 @@
 // Box benchmark: `npm run bench:box`. Prints ratios of the box's costs to the raw file work
 // they cannot avoid, measured side by side in one run, on 250 bookmarks of ~200 KB of
-// Burmese HTML (~50 MB); then the OPFS box against IndexedDB in Chromium.
+// Burmese HTML (~50 MB); then the OPFS box against IndexedDB in Chromium, and the box on its
+// IndexedDB file system against the box on OPFS (50 bookmarks).
 
 import { mkdtemp, open, readFile, rm, writeFile, copyFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -207,7 +208,12 @@ async function browserBench() {
     const r = await page.evaluate(() =>
       (
         window as unknown as {
-          runBoxBench: () => Promise<{ opfs: OpfsSide; idbStrict: Side; idbRelaxed: Side }>;
+          runBoxBench: () => Promise<{
+            opfs: OpfsSide;
+            idbStrict: Side;
+            idbRelaxed: Side;
+            adapters: { opfs: Side; indexedDb: Side };
+          }>;
         }
       ).runBoxBench(),
     );
@@ -228,6 +234,20 @@ async function browserBench() {
     console.log(
       `  raw OPFS floor of a put (same frame through the worker): write+flush ${ms(o.rawPut)}, write ${ms(o.rawWrite)}, flush alone ${ms(o.flush)}`,
     );
+    const { opfs: onOpfs, indexedDb: onIdb } = r.adapters;
+    if (onOpfs.chars !== onIdb.chars) throw new Error('the two file systems read different data');
+    console.log(
+      'Chromium: the box on its IndexedDB file system against the box on OPFS, 50 bookmarks',
+    );
+    for (const [label, idb, opfs] of [
+      ['open + read all', onIdb.open, onOpfs.open],
+      ['put 200 KB', onIdb.put, onOpfs.put],
+      ['delete one', onIdb.del, onOpfs.del],
+    ] as const) {
+      console.log(
+        `${label.padEnd(44)} IndexedDB ${ms(idb).padStart(11)}  OPFS ${ms(opfs).padStart(11)}  ratio ${(idb / opfs).toFixed(2)}`,
+      );
+    }
   } finally {
     await browser.close();
     await server.close();

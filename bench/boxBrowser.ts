@@ -1,8 +1,12 @@
 // The browser half of the box benchmark: the OPFS box against IndexedDB holding the same
-// records, measured in the same page. Started by bench/box.ts through `window.runBoxBench`.
+// records, measured in the same page; then the box itself on its two browser file systems
+// (OPFS, and the IndexedDB one it falls back to). Started by bench/box.ts through
+// `window.runBoxBench`.
 
 import { BoxStore } from '../src/box/BoxStore';
 import { writeFrame } from '../src/box/frames';
+import type { BoxFileSystem } from '../src/box/fileSystem';
+import { IndexedDbFileSystem } from '../src/box/indexedDbFileSystem';
 import { OpfsFileSystem } from '../src/box/opfsFileSystem';
 import { ValueWriter } from '../src/box/values';
 import { BookMark, BookMarkAdapter } from '../src/network/model/BookMark';
@@ -167,11 +171,70 @@ async function idbBench(durability: IDBTransactionDurability) {
   return { open: median(opens), put: median(puts), del: median(deletes), chars };
 }
 
+/** Bookmarks in the box of the file-system comparison: a full day's worth for an officer. */
+export const ADAPTER_RECORDS = 50;
+
+/**
+ * The box on one file system: opening a box of ADAPTER_RECORDS bookmarks (every page read),
+ * a put of one more 200 KB bookmark, and a deletion (a 12-byte frame).
+ */
+async function adapterBench(make: () => BoxFileSystem, dispose: (fs: BoxFileSystem) => void) {
+  const fs = make();
+  const open = async () => {
+    const store = new BoxStore(fs);
+    store.registerAdapter(BookMarkAdapter);
+    return store.openBox<BookMark>('bookmark');
+  };
+  let box = await open();
+  for (let i = 0; i < ADAPTER_RECORDS; i++) await box.put(keyOf(i), record(i));
+  await box.close();
+  const opens: number[] = [];
+  let chars = 0;
+  for (let r = 0; r < ROUNDS; r++) {
+    const t0 = performance.now();
+    box = await open();
+    for (const b of box.values()) chars += b.content!.length;
+    opens.push(performance.now() - t0);
+    await box.close();
+  }
+  box = await open();
+  const extra = record(ADAPTER_RECORDS);
+  const puts: number[] = [];
+  const deletes: number[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    let t0 = performance.now();
+    await box.put(`extra${r}`, extra);
+    puts.push(performance.now() - t0);
+    t0 = performance.now();
+    await box.delete(`extra${r}`);
+    deletes.push(performance.now() - t0);
+  }
+  await box.close();
+  dispose(fs);
+  return { open: median(opens), put: median(puts), del: median(deletes), chars };
+}
+
+async function adapters() {
+  await clearOpfs();
+  const opfs = await adapterBench(
+    () => new OpfsFileSystem({ directory: [DIR] }),
+    (fs) => (fs as OpfsFileSystem).dispose(),
+  );
+  await clearOpfs();
+  await request(indexedDB.deleteDatabase('box-bench-files'));
+  const indexedDb = await adapterBench(
+    () => new IndexedDbFileSystem({ database: 'box-bench-files' }),
+    () => undefined,
+  );
+  await request(indexedDB.deleteDatabase('box-bench-files'));
+  return { opfs, indexedDb };
+}
+
 async function run() {
   const opfs = await opfsBench();
   const idbStrict = await idbBench('strict');
   const idbRelaxed = await idbBench('relaxed');
-  return { opfs, idbStrict, idbRelaxed };
+  return { opfs, idbStrict, idbRelaxed, adapters: await adapters() };
 }
 
 (window as unknown as { runBoxBench: typeof run }).runBoxBench = run;

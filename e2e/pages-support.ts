@@ -88,9 +88,14 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   if (copy) await page.screenshot({ path: `${copy}/${name}.png` });
 }
 
-/** The report frame of the screen on top. */
+/** The report page of the screen on top: the sandboxed frame inside the report shell. */
 export function frameOf(page: Page): FrameLocator {
-  return page.locator('ion-nav > .ion-page:not(.ion-page-hidden) iframe').last().contentFrame();
+  return page
+    .locator('ion-nav > .ion-page:not(.ion-page-hidden) iframe')
+    .last()
+    .contentFrame()
+    .locator('iframe')
+    .contentFrame();
 }
 
 export function topPage(page: Page): Locator {

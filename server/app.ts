@@ -14,6 +14,7 @@ import { loadPlaces, type PlaceData } from './places.ts';
 import { SignIn, sameText } from './signIn.ts';
 import { TestControl, scriptProblem, type ScriptedAnswer } from './testControl.ts';
 import { renderDownloadPage, renderReportPage, type ReportTarget } from './pages.ts';
+import { builtPagePolicy, staticFileHeaders } from './securityHeaders.ts';
 
 export interface ServerOptions {
   /** Folder of the built app served at "/"; skipped when it does not exist. */
@@ -235,7 +236,13 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       request.raw.socket.destroy();
       return;
     }
-    if (answer.status === undefined && answer.body === undefined) return normal(request, reply);
+    if (answer.hang) {
+      reply.hijack();
+      control!.hold(reply.raw);
+      return;
+    }
+    if (answer.status === undefined && answer.body === undefined && !answer.chunks)
+      return normal(request, reply);
     const body = answer.body ?? '';
     const type =
       answer.contentType ??
@@ -246,6 +253,16 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
           : endpoint === 'version'
             ? TEXT_TYPE
             : JSON_TYPE);
+    if (answer.location !== undefined) reply.header('location', answer.location);
+    if (answer.chunks) {
+      // Written past Fastify, so the headers it collected so far (CORS) go along by hand.
+      reply.hijack();
+      for (const [name, value] of Object.entries(reply.getHeaders()))
+        if (value !== undefined) reply.raw.setHeader(name, value);
+      reply.raw.writeHead(answer.status ?? 200, { 'content-type': type });
+      control!.drip(endpoint, reply.raw, answer.chunks);
+      return;
+    }
     return reply
       .code(answer.status ?? 200)
       .type(type)
@@ -420,6 +437,23 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       control.queue(endpoint, answers);
       return reply.type(JSON_TYPE).send({ queued: answers.length });
     });
+    // Held replies, and connections their clients left half-read, would keep the test
+    // server from closing.
+    app.addHook('preClose', async () => {
+      control.reset();
+      app.server.closeAllConnections();
+    });
+    app.post('/__test/release', (request, reply) => {
+      const endpoint = (jsonOf(request) as { endpoint?: unknown } | undefined)?.endpoint;
+      const released = typeof endpoint === 'string' ? control.release(endpoint) : undefined;
+      if (!released) {
+        return reply
+          .code(404)
+          .type(JSON_TYPE)
+          .send({ error: 'no reply of that endpoint is dripping' });
+      }
+      return reply.type(JSON_TYPE).send(released);
+    });
     app.get('/__test/requests', (request, reply) => {
       const endpoint = (request.query as Record<string, string | undefined>).endpoint;
       return reply.type(JSON_TYPE).send(control.requests(endpoint));
@@ -452,11 +486,15 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   }
 
   if (options.staticDir && existsSync(options.staticDir)) {
+    const root = resolve(options.staticDir);
+    const pagePolicy = builtPagePolicy(root);
     app.register(fastifyStatic, {
-      root: resolve(options.staticDir),
+      root,
       prefix: '/',
       cacheControl: false,
       setHeaders: (res, path) => {
+        for (const [name, value] of Object.entries(staticFileHeaders(root, path, pagePolicy)))
+          res.setHeader(name, value);
         // The entry page and the service worker must be revalidated so a new build is
         // picked up; hashed assets never change under their name.
         const name = path.split(/[\\/]/).pop();

@@ -36,6 +36,7 @@ function heldDelay() {
 const CONTROL_ROUTES = [
   ['GET', '/__test/code?phone=%2B959111111111'],
   ['POST', '/__test/script'],
+  ['POST', '/__test/release'],
   ['GET', '/__test/requests'],
   ['DELETE', '/__test/requests'],
   ['POST', '/__test/reset'],
@@ -151,12 +152,93 @@ describe('with the test control', () => {
     expect((await fetch(`${s.base}${API}logout`, { method: 'DELETE' })).status).toBe(200);
   });
 
+  it('hangs: records the request, sends nothing, and reset closes the connection', async () => {
+    const s = await start();
+    await fetch(`${s.base}/__test/script`, json({ endpoint: 'data', answers: [{ hang: true }] }));
+    let settled = false;
+    const pending = fetch(`${s.base}${API}data`).finally(() => (settled = true));
+    pending.catch(() => undefined);
+    await expect
+      .poll(async () => (await (await fetch(`${s.base}/__test/requests`)).json()).length)
+      .toBe(1);
+    // Long enough for any answer the server had started to arrive.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(settled).toBe(false);
+    await fetch(`${s.base}/__test/reset`, { method: 'POST' });
+    await expect(pending).rejects.toThrow();
+  });
+
+  it('redirects to the scripted address without following it itself', async () => {
+    const s = await start();
+    const location = 'http://127.0.0.1:9/elsewhere';
+    await fetch(
+      `${s.base}/__test/script`,
+      json({ endpoint: 'district_list', answers: [{ status: 307, location }] }),
+    );
+    const res = await fetch(`${s.base}${API}district_list`, { redirect: 'manual' });
+    expect([res.status, res.headers.get('location')]).toEqual([307, location]);
+  });
+
+  it('sends a dripping body piece by piece as the test releases it', async () => {
+    const s = await start();
+    const release = () => fetch(`${s.base}/__test/release`, json({ endpoint: 'teo_data' }));
+    await fetch(
+      `${s.base}/__test/script`,
+      json({ endpoint: 'teo_data', answers: [{ chunks: ['<p>', 'ကက', '</p>'] }] }),
+    );
+    const res = await fetch(`${s.base}${API}teo_data`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([
+      200,
+      'text/html; charset=utf-8',
+    ]);
+    const reader = res.body!.getReader();
+    const text = async () => new TextDecoder().decode((await reader.read()).value);
+    expect(await text()).toBe('<p>');
+    expect(await (await release()).json()).toEqual({ bytes: 6, left: 1 });
+    expect(await text()).toBe('ကက');
+    expect(await (await release()).json()).toEqual({ bytes: 4, left: 0 });
+    expect(await text()).toBe('</p>');
+    expect((await reader.read()).done).toBe(true);
+    // Nothing is dripping any more.
+    expect((await release()).status).toBe(404);
+  });
+
+  it('forgets a dripping reply whose client went away', async () => {
+    const s = await start();
+    const pieces = Array.from({ length: 10 }, (_, i) => `piece ${i}`);
+    await fetch(
+      `${s.base}/__test/script`,
+      json({ endpoint: 'data', answers: [{ chunks: pieces }] }),
+    );
+    const abort = new AbortController();
+    const res = await fetch(`${s.base}${API}data`, { signal: abort.signal });
+    await res.body!.getReader().read();
+    abort.abort();
+    // Time for the server to see the connection close.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const statuses: number[] = [];
+    for (let i = 0; i < pieces.length; i++) {
+      const released = await fetch(`${s.base}/__test/release`, json({ endpoint: 'data' }));
+      await released.text();
+      statuses.push(released.status);
+      if (released.status === 404) break;
+    }
+    expect(statuses).toEqual([404]);
+  });
+
   it.each([
     [{ endpoint: 'login' }],
     [{ endpoint: '', answers: [] }],
     [{ endpoint: 'login', answers: [{ status: 99 }] }],
     [{ endpoint: 'login', answers: [{ delayMs: -1 }] }],
     [{ endpoint: 'login', answers: [{ drop: 'yes' }] }],
+    [{ endpoint: 'login', answers: [{ hang: 1 }] }],
+    [{ endpoint: 'login', answers: [{ location: 'http://127.0.0.1:1/' }] }],
+    [{ endpoint: 'login', answers: [{ status: 200, location: 'http://127.0.0.1:1/' }] }],
+    [{ endpoint: 'login', answers: [{ status: 302, location: '' }] }],
+    [{ endpoint: 'data', answers: [{ chunks: [] }] }],
+    [{ endpoint: 'data', answers: [{ chunks: ['a', 2] }] }],
+    [{ endpoint: 'data', answers: [{ chunks: ['a'], body: 'b' }] }],
   ])('refuses the malformed script %j', async (script) => {
     const s = await start();
     expect((await fetch(`${s.base}/__test/script`, json(script))).status).toBe(400);

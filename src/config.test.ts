@@ -16,8 +16,10 @@ function problemsOf(env: Env, production: boolean): string[] {
 describe('settings', () => {
   it('resolves every setting from the defaults, and the defaults pass a production check', () => {
     const settings = resolveSettings({}, true);
-    for (const rule of SETTING_RULES)
-      expect(settings[rule.key]).toBe(rule.fallback(settings.baseUrl));
+    for (const rule of SETTING_RULES) {
+      const text = rule.fallback(settings.baseUrl);
+      expect(settings[rule.key]).toBe(rule.parse ? rule.parse(text) : text);
+    }
     expect(settings.baseUrl).toMatch(/^https?:\/\/[^/]+$/);
     expect(settings.bookMarkDbName).toBe('bookmark');
     expect(settings.telemetry).toBe('console');
@@ -40,6 +42,13 @@ describe('settings', () => {
     );
     expect(s.versionUrl).toBe('https://files.orvia.test/v.txt');
     expect(s.downloadUrl).toBe('https://api.orvia.test/app/download');
+  });
+
+  it('reads the request deadline as a number of seconds', () => {
+    expect(resolveSettings({}, true).requestIdleSeconds).toBe(30);
+    expect(
+      resolveSettings({ VITE_ORVIA_REQUEST_IDLE_SECONDS: '45' }, true).requestIdleSeconds,
+    ).toBe(45);
   });
 
   it('treats an empty variable as unset', () => {
@@ -67,6 +76,8 @@ describe('settings', () => {
       true,
     ],
     ['the memory telemetry sink', { VITE_ORVIA_TELEMETRY: 'memory' }, true],
+    ['the shortest request deadline', { VITE_ORVIA_REQUEST_IDLE_SECONDS: '5' }, true],
+    ['the longest request deadline', { VITE_ORVIA_REQUEST_IDLE_SECONDS: '300' }, true],
     [
       'a Firebase web config object',
       { VITE_ORVIA_FIREBASE_WEB_CONFIG: '{"appId":"1:2:web:3"}' },
@@ -129,6 +140,14 @@ describe('settings', () => {
     ['a probe host with a scheme', { VITE_ORVIA_PROBE_HOST: 'https://x.test' }, false, /bare host/],
     ['an upper-case box name', { VITE_ORVIA_BOOKMARK_BOX: 'Bookmark' }, false, /lower-case/],
     ['an unknown telemetry sink', { VITE_ORVIA_TELEMETRY: 'stdout' }, false, /console, memory/],
+    ...(['4', '301', '2.5', '30s', '-30', '0x1e'] as const).map(
+      (v): [string, Env, boolean, RegExp] => [
+        `a request deadline of "${v}"`,
+        { VITE_ORVIA_REQUEST_IDLE_SECONDS: v },
+        false,
+        /VITE_ORVIA_REQUEST_IDLE_SECONDS must be a whole number of seconds from 5 to 300/,
+      ],
+    ),
     [
       'a Firebase config that is an array',
       { VITE_ORVIA_FIREBASE_WEB_CONFIG: '[1]' },

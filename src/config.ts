@@ -35,6 +35,8 @@ export interface Settings {
   telemetry: TelemetrySink;
   /** Web Firebase options as JSON; empty keeps web analytics off. */
   firebaseWebConfig: string;
+  /** Seconds a request may go with nothing received before it fails. */
+  requestIdleSeconds: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -45,6 +47,8 @@ interface SettingRule {
   /** Default, given the base address already resolved (so dependent addresses follow it). */
   fallback: (baseUrl: string) => string;
   check?: (value: string, production: boolean) => string | undefined;
+  /** Turns the checked text into the setting's value; the text itself when absent. */
+  parse?: (value: string) => Settings[keyof Settings];
   doc: string;
 }
 
@@ -199,6 +203,24 @@ export const SETTING_RULES: readonly SettingRule[] = [
     },
     doc: 'Firebase web options (JSON); empty keeps web analytics off.',
   },
+  {
+    // An inactivity limit, not a limit on the whole request: the timer restarts with every
+    // byte received, so a large report over a 2G link that keeps moving always finishes,
+    // while a stalled connection ends in the screen's failure state instead of leaving the
+    // modal sign-in dialogs, or a spinner, up for good. 30 s is well beyond a healthy
+    // server's first byte even on 2G (a few seconds), yet short enough that an officer still
+    // waits for it. Below 5 s ordinary requests on a slow link would fail; above 300 s the
+    // dialogs would be stuck again in all but name.
+    key: 'requestIdleSeconds',
+    env: 'VITE_ORVIA_REQUEST_IDLE_SECONDS',
+    fallback: () => '30',
+    check: (v) =>
+      /^[0-9]{1,3}$/.test(v) && +v >= 5 && +v <= 300
+        ? undefined
+        : 'VITE_ORVIA_REQUEST_IDLE_SECONDS must be a whole number of seconds from 5 to 300',
+    parse: Number,
+    doc: 'Seconds a request may receive nothing before it fails; every byte restarts it.',
+  },
 ];
 
 export class SettingsError extends Error {
@@ -217,15 +239,15 @@ export function resolveSettings(env: Env, production: boolean): Settings {
   };
   const baseRule = SETTING_RULES[0]!;
   const baseUrl = read(baseRule.env) ?? baseRule.fallback('');
-  const out: Record<string, string> = {};
+  const out: Record<string, unknown> = {};
   for (const rule of SETTING_RULES) {
     const value = rule.key === 'baseUrl' ? baseUrl : (read(rule.env) ?? rule.fallback(baseUrl));
     const problem = rule.check?.(value, production);
     if (problem) problems.push(problem);
-    out[rule.key] = value;
+    out[rule.key] = problem || !rule.parse ? value : rule.parse(value);
   }
-  const tel = out.supportCall ?? '';
-  const shown = (out.supportCallText ?? '').replace(/ /g, '');
+  const tel = String(out.supportCall ?? '');
+  const shown = String(out.supportCallText ?? '').replace(/ /g, '');
   if (!problems.length && !tel.endsWith(shown)) {
     problems.push('VITE_ORVIA_SUPPORT_TEL and VITE_ORVIA_SUPPORT_TEXT must name the same line');
   }

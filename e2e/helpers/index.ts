@@ -10,6 +10,12 @@ export interface ScriptedAnswer {
   contentType?: string;
   delayMs?: number;
   drop?: boolean;
+  /** Accept the request and never answer (until the client gives up or a reset). */
+  hang?: boolean;
+  /** With a 3xx status: the address the redirect names. */
+  location?: string;
+  /** The body in pieces: the first with the head, each later one on `release`. */
+  chunks?: string[];
 }
 
 export interface RecordedRequest {
@@ -51,6 +57,9 @@ export function control(request: APIRequestContext) {
     /** Queues answers for the next requests to `endpoint` (last path segment). */
     script: (endpoint: string, answers: ScriptedAnswer[]) =>
       ok(request.post('/__test/script', { data: { endpoint, answers } })),
+    /** Sends the next piece of the endpoint's dripping answer; the last piece ends it. */
+    release: (endpoint: string) =>
+      ok<{ bytes: number; left: number }>(request.post('/__test/release', { data: { endpoint } })),
     requests: (endpoint?: string) =>
       ok<RecordedRequest[]>(
         request.get(

@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { BoxClosedError, BoxKeyError } from './errors';
-import { shouldCompact } from './FileBox';
+import { BoxClosedError, BoxKeyError, isStorageFull } from './errors';
+import { REOPEN_ATTEMPTS, shouldCompact } from './FileBox';
 import { MemoryFileSystem } from './memoryFileSystem';
 import { walkFrames, writeFrame } from './frames';
 import type { BoxKey } from './keys';
 import { ValueWriter } from './values';
-import { bytes, Note, openNotes, snapshot, storeOn } from './testing/fixtures';
+import { backgroundErrors, bytes, Note, openNotes, snapshot, storeOn } from './testing/fixtures';
 
 const data = (fs: MemoryFileSystem) => fs.disk.read('notes.box')!;
 
@@ -174,6 +174,18 @@ describe('write failures', () => {
     expect((await openNotes(fs)).get('k0')?.title).toBe('second');
   });
 
+  it.each<[string, boolean, (fs: MemoryFileSystem) => void]>([
+    ['a full disk', true, (fs) => (fs.disk.capacity = fs.disk.usedBytes() + 3)],
+    ['an I/O error', false, (fs) => fs.failAt(1)],
+    ['a torn write', false, (fs) => fs.tearAt(1, 3)],
+  ])('report %s as storage full: %s', async (_name, full, fault) => {
+    const { box, fs } = await filled(1);
+    fault(fs);
+    const error: unknown = await box.put('k1', new Note('x'.repeat(50))).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(isStorageFull(error)).toBe(full);
+  });
+
   it('on a full disk fail every write and leave the stored records readable', async () => {
     const { box, fs } = await filled(3);
     // Room for a 12-byte deletion frame, not for the record.
@@ -322,5 +334,64 @@ describe('compaction', () => {
     expect(data(fs)).toEqual(before);
     expect(fs.disk.files.has('notes.boxc')).toBe(false);
     expect(box.deadEntries).toBe(2);
+  });
+});
+
+describe('a data file that cannot be reopened after a compaction', () => {
+  // 70 records, 60 of them deleted: the next deletion compacts, closing and renaming the data
+  // file and then opening it again.
+  async function aboutToCompact() {
+    const { box, fs } = await filled(70);
+    await box.deleteAll(Array.from({ length: 60 }, (_, i) => `k${i}`));
+    expect(box.deadEntries).toBe(60);
+    return { box, fs };
+  }
+  const survivors = [...Array.from({ length: 9 }, (_, i) => `k${i + 61}`), 'later'];
+
+  it.each<[string, number, number, boolean]>([
+    ['once: the compaction opens it on its next attempt', 1, 0, true],
+    ['on every attempt of the compaction: the next write opens it', REOPEN_ATTEMPTS, 1, true],
+    [
+      'on the next write too: that write fails, the one after it lands',
+      2 * REOPEN_ATTEMPTS,
+      1,
+      false,
+    ],
+  ])('fails %s', async (_name, failures, reports, nextWriteLands) => {
+    const { box, fs } = await aboutToCompact();
+    const reported = backgroundErrors.length;
+    fs.failCalls('open notes.box ', failures);
+    await box.delete('k60');
+    expect(box.deadEntries).toBe(0);
+    // The compaction's own failure to reopen is reported apart; the deletion stands.
+    expect(backgroundErrors.length - reported).toBe(reports);
+
+    const next = box.put('later', new Note('after'));
+    if (nextWriteLands) {
+      await next;
+    } else {
+      await expect(next).rejects.toThrow('injected error');
+      expect(box.contains('later')).toBe(false);
+      await box.put('later', new Note('after'));
+    }
+    expect(box.keys()).toEqual(survivors);
+    await box.close();
+    const reopened = await openNotes(fs);
+    expect(reopened.keys()).toEqual(survivors);
+    expect(reopened.get('later')?.title).toBe('after');
+    // One frame per live record: the compacted file, with the later write right behind it.
+    expect(framesIn(data(fs)).map(([k]) => k)).toEqual(survivors);
+  });
+
+  it('goes on with the old data file when the rename and the reopening after it fail', async () => {
+    const { box, fs } = await aboutToCompact();
+    const renameThenReopen = (call: string) =>
+      call.startsWith('rename ') || call.startsWith('open notes.box ');
+    fs.failCalls(renameThenReopen, 1 + REOPEN_ATTEMPTS);
+    await box.delete('k60');
+    expect(box.deadEntries).toBe(61);
+    await box.put('later', new Note('after'));
+    await box.close();
+    expect((await openNotes(fs)).keys()).toEqual(survivors);
   });
 });

@@ -8,6 +8,9 @@
 // - `dead` counts record frames in the file that a later frame replaced or deleted.
 // - Every file operation runs on `chain`, one after another, so frames land in call order
 //   and a compaction never overlaps a write.
+// - `reader` and `appender` are both open or both undefined. They are undefined only between
+//   a compaction's close of the data file and its reopening; a reopening that keeps failing
+//   leaves them so, and the next write or compaction opens them again first.
 
 import type { Box, BoxEvent } from './Box';
 import { BoxClosedError, BoxCompactionError } from './errors';
@@ -26,6 +29,13 @@ export const COMPACT_DEAD_RATIO = 0.15;
 
 /** Bytes copied per read and write while compacting. */
 const COPY_CHUNK = 4 * 1024 * 1024;
+
+/**
+ * Attempts at reopening the data file after a compaction before the box waits for its next
+ * write to try again. The file itself is intact at that point, so giving up for the session
+ * would lose every later bookmark for nothing.
+ */
+export const REOPEN_ATTEMPTS = 3;
 
 export function shouldCompact(dead: number, live: number): boolean {
   if (dead <= COMPACT_MIN_DEAD) return false;
@@ -85,8 +95,6 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
   private compacting = false;
-  /** Set when the data file could not be reopened after a compaction: nothing can be written. */
-  private broken: unknown;
   private readonly onClose: () => void;
   private readonly onBackgroundError: (error: unknown) => void;
 
@@ -280,9 +288,8 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   private async append(bytes: Uint8Array, entries: PendingEntry<T>[]): Promise<void> {
     const at = this.writePos;
     try {
-      if (this.broken !== undefined) throw this.broken;
-      const file = this.appender;
-      if (!file) throw new BoxClosedError();
+      if (!this.appender && this.closed) throw new BoxClosedError();
+      const file = this.appender ?? (await this.reopenDataFile());
       // Flushed before it is acknowledged, so a power cut cannot lose a bookmark the app
       // already counts as saved.
       await file.write(bytes, true);
@@ -334,9 +341,10 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
 
   /** Runs on the chain: no write is in flight. */
   private async compactNow(): Promise<void> {
-    if (this.compacting || this.broken !== undefined || this.dead === 0) return;
+    if (this.compacting || this.dead === 0) return;
     this.compacting = true;
     try {
+      if (!this.reader) await this.reopenDataFile();
       await this.rewrite();
     } finally {
       this.compacting = false;
@@ -362,19 +370,22 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     try {
       await this.fs.rename(this.compactionName, this.dataName);
     } catch (error) {
-      // The old data file is still in place; go on with it.
+      // The old data file is still in place; go on with it. If it cannot be opened now, the
+      // next write opens it; the rename's failure is the one to report.
       await this.fs.delete(this.compactionName).catch(() => undefined);
-      await this.reopenDataFile();
+      await this.reopenDataFile().catch(() => undefined);
       throw error;
     }
+    // The new file is in place: the index describes it from here on, whether or not it can
+    // be opened at once.
     let offset = 0;
     for (const [, f] of live) {
       f.offset = offset;
       offset += f.length;
     }
     this.dead = 0;
-    await this.reopenDataFile();
     this.writePos = offset;
+    await this.reopenDataFile();
   }
 
   private async copyFrames(frames: FrameRef[], out: BoxFile): Promise<void> {
@@ -406,14 +417,29 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     await a?.close().catch(() => undefined);
   }
 
-  private async reopenDataFile(): Promise<void> {
-    try {
-      this.reader = await this.fs.open(this.dataName, 'read');
-      this.appender = await this.fs.open(this.dataName, 'append');
-    } catch (error) {
-      this.broken = error;
-      throw error;
+  /**
+   * Opens the data file's two handles again, positioned at the end of the valid frames. A
+   * failure leaves both undefined and is thrown; the next write or compaction tries again.
+   */
+  private async reopenDataFile(): Promise<BoxFile> {
+    let failure: unknown;
+    for (let attempt = 0; attempt < REOPEN_ATTEMPTS; attempt++) {
+      let reader: BoxFile | undefined;
+      let appender: BoxFile | undefined;
+      try {
+        reader = await this.fs.open(this.dataName, 'read');
+        appender = await this.fs.open(this.dataName, 'append');
+        await appender.setPosition(this.writePos);
+        this.reader = reader;
+        this.appender = appender;
+        return appender;
+      } catch (error) {
+        failure = error;
+        await appender?.close().catch(() => undefined);
+        await reader?.close().catch(() => undefined);
+      }
     }
+    throw failure;
   }
 
   async close(): Promise<void> {

@@ -52,3 +52,14 @@ export class BoxCompactionError extends BoxError {
 export function unknownTypeMessage(tag: number): string {
   return 'Cannot read, unknown typeId: ' + tag + '. ' + 'Did you forget to register an adapter?';
 }
+
+/**
+ * Whether a failed write failed for want of room, as each file system says it: browsers
+ * (OPFS, IndexedDB) and the OPFS worker's short write name it QuotaExceededError, Node and
+ * the memory file system give the code ENOSPC.
+ */
+export function isStorageFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return name === 'QuotaExceededError' || code === 'ENOSPC';
+}

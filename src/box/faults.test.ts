@@ -1,6 +1,7 @@
 // Crashes and I/O errors at every file call of an append and of a compaction. Whatever
-// happens, the file opens afterwards to the state before or after the operation, and an
-// operation the box acknowledged is never lost.
+// happens, the file opens afterwards to the state before or after the operation, an
+// operation the box acknowledged is never lost, and after an error the box takes the next
+// write.
 
 import { describe, expect, it } from 'vitest';
 import { MemoryDisk, MemoryFileSystem } from './memoryFileSystem';
@@ -124,8 +125,17 @@ describe.each(SCENARIOS)('$name', (scenario) => {
       const power = await reopened(fs.afterCrash('power'));
       if (acknowledged) expect(power).toEqual(after);
       else expect([before, after]).toContainEqual(power);
+      // One failed call never ends the box's session: the next write lands and stays.
+      fs.clearFaults();
+      await box.put('later', new Note('after the fault'));
+      const withLater = snapshot(box);
+      expect(
+        withLater.filter(([k]) => k !== 'later'),
+        `error at call ${n}, then a write`,
+      ).toEqual(inMemory);
+      expect(box.get('later')?.title).toBe('after the fault');
       await box.close().catch(() => undefined);
-      expect(await reopened(cloneDisk(fs.disk)), `error at call ${n}, reopened`).toEqual(inMemory);
+      expect(await reopened(cloneDisk(fs.disk)), `error at call ${n}, reopened`).toEqual(withLater);
       if (n > used) break;
     }
   });

@@ -1,5 +1,6 @@
 // An in-memory file system for tests, with faults on purpose: an error at the Nth call
-// (once or from then on), a write torn after k bytes, a full disk, and a crash.
+// (once or from then on), errors at the next calls of one kind, a write torn after k bytes,
+// a full disk, and a crash.
 //
 // Crash model: creating, deleting and renaming a file take effect on "disk" at once (as a
 // journaling file system's metadata does); file contents reach the disk only on flush.
@@ -67,6 +68,8 @@ export class MemoryFileSystem implements BoxFileSystem {
   /** Name of each call, in order: useful when a test reports which step failed. */
   readonly callLog: string[] = [];
   private fault?: Fault;
+  /** Calls that `match` picks fail, `left` more times; the others run. */
+  private failing?: { match: (call: string) => boolean; left: number };
   private crashed = false;
 
   constructor(readonly disk = new MemoryDisk()) {}
@@ -74,6 +77,16 @@ export class MemoryFileSystem implements BoxFileSystem {
   /** Fails the `n`th call from now (1 = the next one), or every call from then on. */
   failAt(n: number, always = false): void {
     this.fault = { at: this.calls + n, kind: 'error', always };
+  }
+
+  /**
+   * Fails the next `times` calls whose name (as `callLog` writes it, e.g. "open notes.box
+   * read") starts with `prefix`, or that `prefix` accepts, whenever they come; every other
+   * call runs.
+   */
+  failCalls(prefix: string | ((call: string) => boolean), times = 1): void {
+    const match = typeof prefix === 'string' ? (call: string) => call.startsWith(prefix) : prefix;
+    this.failing = { match, left: times };
   }
 
   /** Tears the write that is the `n`th call from now after `bytes` bytes. */
@@ -88,6 +101,7 @@ export class MemoryFileSystem implements BoxFileSystem {
 
   clearFaults(): void {
     this.fault = undefined;
+    this.failing = undefined;
   }
 
   get hasCrashed(): boolean {
@@ -110,6 +124,11 @@ export class MemoryFileSystem implements BoxFileSystem {
     if (this.crashed) throw new InjectedFault(`${what}: the process has crashed`);
     this.calls++;
     this.callLog.push(what);
+    const sel = this.failing;
+    if (sel && sel.left > 0 && sel.match(what)) {
+      sel.left--;
+      throw new InjectedFault(`${what}: injected error`);
+    }
     const f = this.fault;
     if (!f || this.calls < f.at) return undefined;
     if (f.kind === 'crash') {

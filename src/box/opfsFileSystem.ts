@@ -6,7 +6,7 @@
 import { BoxError, BoxLockedError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock, OpenMode } from './fileSystem';
 import { LOCK_WAIT_MS } from './lockRetry';
-import { LOCKED, type OpfsReply, type OpfsRequest } from './opfsProtocol';
+import { LOCKED, type OpfsProbe, type OpfsReply, type OpfsRequest } from './opfsProtocol';
 
 /** A file-system error the worker reported, under the DOMException name it had there. */
 export class OpfsError extends Error {
@@ -32,6 +32,8 @@ export class OpfsFileSystem implements BoxFileSystem {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private readonly boxNames = new Map<number, string>();
+  /** Set once the worker has failed: it answers nothing any more. */
+  private failure: BoxError | undefined;
 
   constructor(options: OpfsOptions = {}) {
     this.worker =
@@ -39,15 +41,25 @@ export class OpfsFileSystem implements BoxFileSystem {
       new Worker(new URL('./opfsWorker.ts', import.meta.url), { type: 'module' });
     this.worker.onmessage = (e: MessageEvent<OpfsReply>) => this.reply(e.data);
     this.worker.onerror = (e) => {
+      // Handled: the failure reaches callers through their rejected calls, not as a page
+      // error on top (start-up then falls back to another file system).
+      e.preventDefault();
       const error = new BoxError(`The file worker failed: ${e.message}`);
+      this.failure = error;
       for (const p of this.pending.values()) p.reject(error);
       this.pending.clear();
     };
-    void this.call({
+    // A worker that fails here fails every later call too, and those are what callers await.
+    this.call({
       op: 'init',
       directory: options.directory ?? [],
       lockWaitMs: options.lockWaitMs ?? LOCK_WAIT_MS,
-    });
+    }).catch(() => undefined);
+  }
+
+  /** Asks the worker whether it can keep the box here (see the worker's probe). */
+  probe(): Promise<OpfsProbe> {
+    return this.call<OpfsProbe>({ op: 'probe' });
   }
 
   /** Ends the worker and with it every handle and lock it holds (as a closed tab would). */
@@ -72,6 +84,7 @@ export class OpfsFileSystem implements BoxFileSystem {
     transfer: Transferable[] = [],
     boxName?: string,
   ): Promise<R> {
+    if (this.failure) return Promise.reject(this.failure);
     const id = this.nextId++;
     if (boxName !== undefined) this.boxNames.set(id, boxName);
     return new Promise<R>((resolve, reject) => {

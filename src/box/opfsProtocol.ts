@@ -5,6 +5,7 @@ import type { OpenMode } from './fileSystem';
 
 export type OpfsRequest =
   | { op: 'init'; directory: string[]; lockWaitMs: number }
+  | { op: 'probe' }
   | { op: 'createDirectory' }
   | { op: 'exists'; name: string }
   | { op: 'create'; name: string }
@@ -29,3 +30,10 @@ export type OpfsReply =
 
 /** Error name the worker uses for a lock that another holder keeps. */
 export const LOCKED = 'BoxLockedError';
+
+/** What the worker found when asked whether it can keep the box (the answer to "probe"). */
+export interface OpfsProbe {
+  usable: boolean;
+  /** Why, in a few words, for support and tests. */
+  reason: string;
+}

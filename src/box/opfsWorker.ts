@@ -4,8 +4,9 @@
 // the lock: OPFS refuses a second sync handle on a file from any tab or worker.
 
 import type { OpenMode } from './fileSystem';
-import { LOCKED, type OpfsMessage, type OpfsReply } from './opfsProtocol';
+import { LOCKED, type OpfsMessage, type OpfsProbe, type OpfsReply } from './opfsProtocol';
 import { retryWhileBusy } from './lockRetry';
+import { writeAt } from './opfsWrite';
 
 interface SyncHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -15,6 +16,9 @@ interface SyncHandle {
   flush(): void;
   close(): void;
 }
+
+/** The handle's first form, which older engines shipped: all but read and write return promises. */
+type EarlySyncHandle = { [K in keyof SyncHandle]: (...args: never[]) => unknown };
 
 interface FileHandle {
   createSyncAccessHandle(): Promise<SyncHandle>;
@@ -140,6 +144,44 @@ async function rename(from: string, to: string): Promise<void> {
   }
 }
 
+/**
+ * Whether this worker can keep the box: OPFS is there, files have createSyncAccessHandle, and
+ * the handle's methods answer at once. Engines that shipped the first form of the handle
+ * (getSize, truncate, flush and close returning promises) cannot run this worker, which calls
+ * them synchronously. Tried on a file of its own, so no other opening's handle is in the way.
+ */
+async function probe(): Promise<OpfsProbe> {
+  if (typeof navigator.storage?.getDirectory !== 'function') {
+    return { usable: false, reason: 'no OPFS in the worker' };
+  }
+  const fileHandles = (globalThis as { FileSystemFileHandle?: { prototype: object } })
+    .FileSystemFileHandle;
+  if (
+    typeof (fileHandles?.prototype as Partial<FileHandle> | undefined)?.createSyncAccessHandle !==
+    'function'
+  ) {
+    return { usable: false, reason: 'no createSyncAccessHandle in the worker' };
+  }
+  const d = await dir(true);
+  const name = `box-probe-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}.tmp`;
+  const fh = await d.getFileHandle(name, { create: true });
+  try {
+    const sync = (await fh.createSyncAccessHandle()) as unknown as EarlySyncHandle;
+    try {
+      const size = sync.getSize();
+      if (typeof size !== 'number') {
+        await size;
+        return { usable: false, reason: 'the sync access handle answers with promises' };
+      }
+      return { usable: true, reason: 'sync access handles in the worker' };
+    } finally {
+      await sync.close();
+    }
+  } finally {
+    await d.removeEntry(name).catch(() => undefined);
+  }
+}
+
 async function lock(name: string): Promise<number> {
   const fh = await fileHandle(name, true);
   const sync = await retryWhileBusy(
@@ -179,6 +221,13 @@ async function handle(m: OpfsMessage): Promise<{ result?: unknown; transfer?: Tr
       lockWaitMs = m.lockWaitMs;
       dirPromise = undefined;
       return {};
+    case 'probe':
+      try {
+        return { result: await probe() };
+      } catch (e) {
+        const reason = e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+        return { result: { usable: false, reason } satisfies OpfsProbe };
+      }
     case 'createDirectory':
       await dir(true);
       return {};
@@ -216,13 +265,7 @@ async function handle(m: OpfsMessage): Promise<{ result?: unknown; transfer?: Tr
     }
     case 'write': {
       const sync = openFile(m.handle).sync;
-      const n = sync.write(m.bytes, { at: m.position });
-      if (n !== m.bytes.length) {
-        throw new WorkerError(
-          'QuotaExceededError',
-          `Only ${n} of ${m.bytes.length} bytes written.`,
-        );
-      }
+      writeAt(sync, m.bytes, m.position);
       if (m.flush) sync.flush();
       return {};
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createWebCredentials, trackSecrets } from './credentials';
+import { createWebCredentials, pageCanKeepKeyFile, trackSecrets } from './credentials';
 import { createMemoryPlatform } from './memory';
 import { SECRET_MARK, SecretRegistry } from './scrub';
 
@@ -21,5 +21,37 @@ describe('credential store helpers', () => {
     expect(secrets.scrub('read-back-token-1 written-token-22')).toBe(
       `${SECRET_MARK} ${SECRET_MARK}`,
     );
+  });
+
+  // The key goes into a file only where the page can write one and guard making it; older
+  // WebViews lack writable streams, and the key then stays in IndexedDB.
+  const fn = () => undefined;
+  const fullScope = {
+    navigator: { storage: { getDirectory: fn }, locks: { request: fn } },
+    FileSystemFileHandle: class {
+      createWritable() {}
+    },
+  };
+  it.each([
+    { found: 'everything it needs', scope: fullScope, inFile: true },
+    {
+      found: 'no origin-private file system',
+      scope: { ...fullScope, navigator: { locks: { request: fn } } },
+      inFile: false,
+    },
+    {
+      found: 'file handles without writable streams',
+      scope: { ...fullScope, FileSystemFileHandle: class {} },
+      inFile: false,
+    },
+    { found: 'no file handles at all', scope: { navigator: fullScope.navigator }, inFile: false },
+    {
+      found: 'no Web Locks',
+      scope: { ...fullScope, navigator: { storage: { getDirectory: fn } } },
+      inFile: false,
+    },
+    { found: 'no navigator', scope: {}, inFile: false },
+  ])('a page with $found keeps the key in a file: $inFile', ({ scope, inFile }) => {
+    expect(pageCanKeepKeyFile(scope as unknown as typeof globalThis)).toBe(inFile);
   });
 });

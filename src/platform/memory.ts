@@ -26,6 +26,7 @@ export type FailTarget =
   | 'credentials.get'
   | 'credentials.set'
   | 'credentials.remove'
+  | 'credentials.clear'
   | 'packageInfo.buildNumber'
   | 'telemetry.initialize';
 
@@ -179,6 +180,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       return creds.write('set', () => void creds.entries.set(key, value));
     },
     remove: (key) => creds.write('remove', () => void creds.entries.delete(key)),
+    clear: () => creds.write('clear', () => creds.entries.clear()),
   };
 
   const connectivity: ConnectivityProbe = {

@@ -16,6 +16,12 @@ export interface CredentialStore {
   get(key: string): Promise<string | null>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Forgets every entry together with whatever seals them (on the web, the key and the
+   * database that holds both), so nothing stored before can be opened again; the next write
+   * starts afresh.
+   */
+  clear(): Promise<void>;
 }
 
 /** Connectivity probe: true connected, false not connected, null cannot tell. */

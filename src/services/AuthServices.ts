@@ -148,14 +148,13 @@ export class AuthServices {
   }
 
   /**
-   * Removes every preference of the app and the token. Reads issued after this call see an
-   * empty record at once; the returned promise settles when the platform has done both.
+   * Removes every preference of the app, and empties the credential storage together with
+   * what seals it (on the web the key goes with the token, so a copy of the browser profile
+   * taken later opens nothing). Reads issued after this call see an empty record at once;
+   * the returned promise settles when the platform has done both.
    */
   clearSession(): Promise<void> {
-    const token = SESSION_ENTRIES.apiToken;
-    return Promise.all([this.preferences.clear(), this.storeOf(token).remove(token.key)]).then(
-      () => undefined,
-    );
+    return Promise.all([this.preferences.clear(), this.credentials.clear()]).then(() => undefined);
   }
 }
 

@@ -1,5 +1,7 @@
-// The app's one bookmark box: opened once at start-up on the origin-private file system
-// (its root, no sub-directory) and then looked up synchronously by every view.
+// The app's one bookmark box: opened once at start-up and then looked up synchronously by
+// every view. It lives on the origin-private file system (its root, no sub-directory), or in
+// IndexedDB where the WebView's workers have no usable sync access handles; the box's
+// webFileSystem module chooses, once per run.
 
 import { config } from '../config';
 import type { Box } from '../box/Box';
@@ -17,8 +19,12 @@ function boxName(): string {
 
 async function defaultFileSystem(): Promise<BoxFileSystem> {
   // Loaded on demand so that Node tests of modules importing this one never touch Worker.
-  const { OpfsFileSystem } = await import('../box/opfsFileSystem');
-  return new OpfsFileSystem();
+  const { openWebFileSystem } = await import('../box/webFileSystem');
+  const choice = await openWebFileSystem({ dataFile: dataFileName(boxName()) });
+  // Named on the root element, where support (a WebView inspector) and tests can read it.
+  document.documentElement.dataset.orviaBox = choice.storage;
+  document.documentElement.dataset.orviaBoxReason = choice.reason;
+  return choice.fs;
 }
 
 /**

@@ -79,24 +79,49 @@ describe('endSession', () => {
     },
   );
 
-  it('keeps the record until the response arrives', async () => {
-    let respond!: () => void;
-    const { ender, auth, navigator } = setup(
-      () => new Promise((r) => (respond = () => r({ status: 200, body: '' }))),
-    );
-    const done = ender.endSession('tok-1', undefined, 'platform');
-    await new Promise((r) => setTimeout(r, 0));
-    expect(await auth.getToken()).toBe('tok-1');
-    expect(navigator.showLoginPage).not.toHaveBeenCalled();
-    respond();
-    await done;
-    expect(await auth.getToken()).toBeNull();
+  it('clears the record before the request goes out, and still sends the token read earlier', async () => {
+    const ctx = setup();
+    let atServer: { preferences: string[]; credentials: string[] } | undefined;
+    server.answer = () => {
+      atServer = {
+        preferences: [...ctx.stores.preferences.log],
+        credentials: [...ctx.stores.credentials.log],
+      };
+      return { status: 200, body: '' };
+    };
+    await ctx.ender.endSession('tok-1', ctx.waitingView, 'fadeThrough', {
+      removeIsLoginFirst: true,
+    });
+    // What the platform stores had carried out when the request reached the server.
+    expect(atServer).toEqual({ preferences: ['remove is_login', 'clear'], credentials: ['clear'] });
+    expect(server.requests[0]!.headers).toContainEqual(['x-auth-token-deo', 'tok-1']);
   });
 
-  it('ends the session on the device when no response arrives', async () => {
-    const { ender, waitingView, events, recordEmpty } = setup(() =>
-      Promise.reject(new TypeError('fetch failed')),
-    );
+  it('a request that never answers: the record is gone at once, the login page waits for its failure', async () => {
+    let fail!: (error: Error) => void;
+    let sentWith: { token: string | null; emptyRecord: boolean } | undefined;
+    const ctx = setup(async (token) => {
+      sentWith = { token, emptyRecord: await ctx.recordEmpty() };
+      return new Promise((_, reject) => (fail = reject));
+    });
+    const done = ctx.ender.endSession('tok-1', ctx.waitingView, 'fadeThrough');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(sentWith).toEqual({ token: 'tok-1', emptyRecord: true });
+    // Not only the overlay: the platform stores hold nothing either, so a restart now
+    // starts signed out.
+    expect(ctx.stores.preferences.data.size).toBe(0);
+    expect(ctx.stores.credentials.data.size).toBe(0);
+    expect(ctx.events).toEqual([]);
+    fail(new Error('nothing received for 30 s'));
+    await done;
+    expect(ctx.events).toEqual(['waiting view closed', 'login page (fadeThrough)']);
+  });
+
+  it.each([
+    ['no network', new TypeError('fetch failed')],
+    ['the idle deadline', new Error('nothing received for 30 s')],
+  ])('a request failed by %s still ends on the login page', async (_name, error) => {
+    const { ender, waitingView, events, recordEmpty } = setup(() => Promise.reject(error));
     await ender.endSession('tok-1', waitingView, 'platform');
     expect(await recordEmpty()).toBe(true);
     expect(events).toEqual(['waiting view closed', 'login page (platform)']);
@@ -108,7 +133,7 @@ describe('endSession', () => {
     await ender.endSession('tok-1', undefined, 'fadeThrough', { removeIsLoginFirst: true });
     await new Promise((r) => setTimeout(r, 0));
     expect(stores.preferences.log).toEqual(['remove is_login', 'clear']);
-    expect(stores.credentials.log).toEqual(['remove api_token']);
+    expect(stores.credentials.log).toEqual(['clear']);
     expect(await recordEmpty()).toBe(true);
   });
 
@@ -128,6 +153,25 @@ describe('endSession', () => {
     // Once it has finished, a new session can be ended again.
     await ender.endSession('tok-2', undefined, 'platform');
     expect(server.requests).toHaveLength(2);
+  });
+
+  it('joins a call made while the request hangs, and both views go when it fails', async () => {
+    const fails: ((error: Error) => void)[] = [];
+    const ctx = setup(() => new Promise((_, reject) => fails.push(reject)));
+    const later = { close: vi.fn(() => ctx.events.push('second view closed')) };
+    const first = ctx.ender.endSession('tok-1', ctx.waitingView, 'fadeThrough');
+    await new Promise((r) => setTimeout(r, 0));
+    const second = ctx.ender.endSession(null, later, 'platform');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(fails).toHaveLength(1);
+    expect(ctx.stores.credentials.log).toEqual(['clear']);
+    fails[0]!(new Error('nothing received for 30 s'));
+    await Promise.all([first, second]);
+    expect(ctx.events).toEqual([
+      'waiting view closed',
+      'second view closed',
+      'login page (fadeThrough)',
+    ]);
   });
 
   it('fails loudly, after clearing, when no navigator was registered', async () => {

@@ -3,8 +3,11 @@
 // forgotten and the login page is left alone on the stack. Bookmarks are not part of the
 // session and are never touched.
 //
-// The record is cleared whether or not a response arrives: an officer who logs out on a
-// shared phone with no network must not be left signed in behind a waiting view. The
+// The record is cleared as the logout request goes out, not when it answers: the request
+// carries the token the caller read earlier, so nothing needs the stored one any more, and
+// an app closed (or a phone passed on) while the request is under way must start signed
+// out. The login page follows the answer, or the request's failure: a request that never
+// answers is failed by the transport's idle deadline, so the waiting view always goes. The
 // server's answer is never examined.
 import type { ApiResponse } from '../network/api/Apis';
 import { Apis } from '../network/api/Apis';
@@ -40,14 +43,16 @@ export function createSessionEnder(deps: SessionEnderDeps) {
   const waitingViews = new Set<WaitingView>();
 
   async function run(token: string | null, transition: TransitionKind, options: EndSessionOptions) {
+    // Issued before the request and not awaited: the overlay makes every later read see the
+    // empty record at once, and the platform's clearing is queued before the request is sent.
+    if (options.removeIsLoginFirst) deps.auth.storeIsLogin().catch(ignore);
+    deps.auth.clearSession().catch(ignore);
     try {
       await deps.logout(token);
     } catch {
-      // No response at all: the session still ends here, on the device.
+      // No response at all (no network, or the idle deadline passed): the session has
+      // ended on the device all the same.
     }
-    // Not awaited: the overlay makes every later read see the empty record already.
-    if (options.removeIsLoginFirst) deps.auth.storeIsLogin().catch(ignore);
-    deps.auth.clearSession().catch(ignore);
     for (const view of waitingViews) {
       try {
         view.close();
@@ -66,7 +71,8 @@ export function createSessionEnder(deps: SessionEnderDeps) {
     },
 
     /**
-     * Ends the session: logout request, the whole record cleared, the login page alone.
+     * Ends the session: the whole record cleared as the logout request (with `token`) goes
+     * out, then, on its answer or its failure, the login page alone.
      * A call made while one runs joins it (one request, one navigation); its waiting view
      * is closed with the first one's.
      */

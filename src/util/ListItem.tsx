@@ -1,6 +1,9 @@
 // One numbered row of a hierarchy list. Kept to plain elements (no web components per row):
 // the longest lists have several hundred rows and all of them re-render on every keystroke.
+// The label's name part is a bidi isolate (see IsolatedText): a control character in a
+// server name cannot reorder the word the screen appended to it.
 import { memo } from 'react';
+import { PlaceLabel } from './IsolatedText';
 import { Utils } from './Utils';
 import './ListItem.css';
 
@@ -19,7 +22,9 @@ export const ListItem = memo(function ListItem({ rowNumber, label, onTap }: List
   return (
     <button type="button" className="orvia-list-item" onClick={onTap}>
       <span className="orvia-list-item-number">{Utils.toMMDigit(String(rowNumber))}</span>
-      <span className="orvia-list-item-label">{label}</span>
+      <span className="orvia-list-item-label">
+        <PlaceLabel label={label} />
+      </span>
       <span className="orvia-arrow-glyph" aria-hidden="true">
         {forwardArrowGlyph}
       </span>

@@ -2,6 +2,11 @@
 // loading (with pull-to-refresh to retry), then the report frame, hidden behind a spinner
 // until it has loaded. There is no way back to the loading state: once content is shown
 // the frame takes every vertical drag and no refresh can start.
+//
+// While a page downloads, a small line under the spinner says how much of it has arrived,
+// so that a slow link that keeps delivering looks alive. It belongs to the latest fetch
+// only and goes when that fetch settles: a request that fails (its inactivity deadline
+// among the causes) leaves the plain spinner, from which a pull starts again.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import type { ApiResponse } from '../network/api/Apis';
@@ -21,27 +26,66 @@ const SPINNER_SIZE = 26;
  */
 export type PageLoadResult = ApiResponse | { stored: string } | null;
 
+/** A screen's fetch; `onProgress` hears the body's bytes received so far as they arrive. */
+export type PageLoad = (onProgress: (receivedBytes: number) => void) => Promise<PageLoadResult>;
+
+const KB = 1024;
+const MB = 1024 * KB;
+
+/**
+ * How much of a page has arrived, as shown under the spinner: whole kilobytes of 1,024
+ * bytes, rounded down but never "0 KB" once something arrived ("1 KB", "120 KB"); from one
+ * megabyte on, megabytes with one decimal, rounded down ("1.4 MB"). Rounding down never
+ * claims more than has arrived, and keeps the number from flickering upwards early.
+ */
+export function receivedText(bytes: number): string {
+  if (bytes < MB) return `${Math.max(1, Math.floor(bytes / KB))} KB`;
+  return `${(Math.floor((bytes / MB) * 10) / 10).toFixed(1)} MB`;
+}
+
 /**
  * The page content of one screen and its fetch. Content is undefined while loading. 200 shows
  * the body, 404 opens the rejected-session dialog, any other status changes nothing; a failure
  * without a response is left unhandled so that it reaches the uncaught-error reporting. While
  * the rejected-session dialog is up, a further 404 opens no second one.
  * Anything that arrives after the screen closed is dropped.
+ * `received` is the latest fetch's progress as shown (`receivedText`), undefined while
+ * nothing of it has arrived and once it has settled.
  */
-export function usePageContent(load: () => Promise<PageLoadResult>): {
+export function usePageContent(load: PageLoad): {
   content: string | undefined;
   fetchPage: () => void;
+  received: string | undefined;
 } {
   const [content, setContent] = useState<string | undefined>(undefined);
+  const [received, setReceived] = useState<string | undefined>(undefined);
   const open = useRef(false);
+  const latest = useRef(0);
 
   const fetchPage = useCallback(() => {
-    void load().then((result) => {
-      if (!open.current || result === null) return;
-      if ('stored' in result) setContent(result.stored);
-      else if (result.status === 200) setContent(result.body);
-      else if (result.status === 404) showSessionRejectedDialog();
-    });
+    const fetchId = ++latest.current;
+    const current = () => open.current && latest.current === fetchId;
+    setReceived(undefined);
+    const onProgress = (bytes: number) => {
+      // The same text again renders nothing: React drops an unchanged state.
+      if (current()) setReceived(receivedText(bytes));
+    };
+    const settled = () => {
+      if (current()) setReceived(undefined);
+    };
+    void load(onProgress).then(
+      (result) => {
+        settled();
+        if (!open.current || result === null) return;
+        if ('stored' in result) setContent(result.stored);
+        else if (result.status === 200) setContent(result.body);
+        else if (result.status === 404) showSessionRejectedDialog();
+      },
+      (error: unknown) => {
+        settled();
+        throw error;
+      },
+    );
   }, [load]);
 
   useEffect(() => {
@@ -52,7 +96,7 @@ export function usePageContent(load: () => Promise<PageLoadResult>): {
     };
   }, [fetchPage]);
 
-  return { content, fetchPage };
+  return { content, fetchPage, received };
 }
 
 export interface PageAreaProps {
@@ -63,9 +107,11 @@ export interface PageAreaProps {
    * (Utils.onRefresh).
    */
   onPull: () => Promise<void>;
+  /** How much of the page has arrived, shown under the loading spinner; none when absent. */
+  received?: string;
 }
 
-export function PageArea({ content, onPull }: PageAreaProps) {
+export function PageArea({ content, onPull, received }: PageAreaProps) {
   const contentLoading = content === undefined;
   const [pageLoading, setPageLoading] = useState(true);
   const handleFrameLoad = useCallback(() => setPageLoading(false), []);
@@ -76,7 +122,14 @@ export function PageArea({ content, onPull }: PageAreaProps) {
       {contentLoading ? (
         <>
           <div className="orvia-page-area-centre" slot="fixed" data-testid="page-loading">
-            <FadingCube size={SPINNER_SIZE} color={ACCENT} />
+            <div className="orvia-page-area-spinner">
+              <FadingCube size={SPINNER_SIZE} color={ACCENT} />
+              {received !== undefined && (
+                <div className="orvia-page-area-received" data-testid="page-received">
+                  {received}
+                </div>
+              )}
+            </div>
           </div>
           <div className="orvia-page-area-pull-list" aria-hidden="true">
             <FadingCube size={SPINNER_SIZE} color={ACCENT} />

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { ReportFrame, REPORT_FRAME_SANDBOX } from './ReportFrame';
 
-// A page whose script tries every way out of the frame and reports what it got.
+// A page whose script tries every way out of the frame and reports what it got. Pages report
+// to parent.parent: the page's frame sits in the report shell, which the test's window holds.
 const PROBE_PAGE = `<!doctype html><html><head><title>probe</title></head><body>
 <a id="rel" href="next.html">next</a><img id="img" src="chart.png">
 <script>
@@ -20,7 +21,7 @@ const PROBE_PAGE = `<!doctype html><html><head><title>probe</title></head><body>
   out.origin = String(self.origin);
   out.linkHref = document.getElementById('rel').href;
   out.imageSrc = document.getElementById('img').src;
-  parent.postMessage({ probe: out }, '*');
+  parent.parent.postMessage({ probe: out }, '*');
 </script></body></html>`;
 
 type Attempt = { ok: boolean; value?: string; error?: string };
@@ -37,6 +38,40 @@ function nextProbe(): Promise<Probe> {
     };
     window.addEventListener('message', onMessage);
   });
+}
+
+// Page heads that once hid the preamble or outranked its <base>. Each page loads a relative
+// image and, as a control that the frame's requests are seen at all, one image on the app's
+// origin; when the page has loaded it reports what it requested and what the preamble set up.
+const HOSTILE_HEADS: [string, (origin: string) => string][] = [
+  ['a comment naming <head>', () => '<!-- <head> -->\n<html><head><title>t</title></head>'],
+  [
+    'a base of its own on the app origin',
+    (origin) => `<!doctype html><html><head><base href="${origin}/"></head>`,
+  ],
+  ['an early-closed comment', () => '<!--><img src="orvia-early.png">--><!doctype html>'],
+];
+
+function hostilePage(head: string, origin: string): string {
+  return `${head}<body>
+<img src="orvia-relative.png"><img src="${origin}/orvia-control.png">
+<a id="rel" href="next.html">next</a>
+<script>
+  window.addEventListener('load', function () {
+    var link = document.getElementById('rel');
+    var cancelled = null;
+    document.addEventListener('click', function (e) { cancelled = e.defaultPrevented; e.preventDefault(); });
+    link.click();
+    parent.parent.postMessage({ probe: {
+      requested: performance.getEntriesByType('resource').map(function (e) { return e.name; }),
+      baseURI: document.baseURI,
+      linkHref: link.href,
+      cancelled: cancelled,
+      viewport: !!document.querySelector('meta[name="viewport"]'),
+      fonts: Array.from(document.fonts).map(function (f) { return f.family.replace(/["']/g, ''); }),
+    } }, '*');
+  });
+</script></body></html>`;
 }
 
 afterEach(() => {
@@ -71,16 +106,19 @@ describe('ReportFrame', () => {
     const screen = await render(
       <ReportFrame html="<p>hello</p>" visible={false} onLoad={() => (loads += 1)} />,
     );
-    const frame = screen.container.querySelector('iframe')!;
+    // The page's frame sits inside the report shell, the frame the app's page holds.
+    const shell = screen.container.querySelector('iframe')!;
+    await expect.poll(() => loads).toBe(1);
+    const frame = shell.contentDocument!.querySelector('iframe')!;
     expect(frame.getAttribute('sandbox')).toBe(REPORT_FRAME_SANDBOX);
     expect(frame.sandbox.contains('allow-same-origin')).toBe(false);
-    await expect.poll(() => loads).toBe(1);
-    expect(frame.style.opacity).toBe('0');
+    expect(shell.style.opacity).toBe('0');
 
-    // A rebuild with the same page keeps the same frame and does not reload it.
+    // A rebuild with the same page keeps the same frames and does not reload the page.
     await screen.rerender(<ReportFrame html="<p>hello</p>" visible onLoad={() => (loads += 1)} />);
-    expect(screen.container.querySelector('iframe')).toBe(frame);
-    expect(frame.style.opacity).toBe('1');
+    expect(screen.container.querySelector('iframe')).toBe(shell);
+    expect(shell.contentDocument!.querySelector('iframe')).toBe(frame);
+    expect(shell.style.opacity).toBe('1');
     await new Promise((r) => setTimeout(r, 50));
     expect(loads).toBe(1);
   });
@@ -96,10 +134,39 @@ describe('ReportFrame', () => {
         });
         document.getElementById('rel').click();
         document.getElementById('abs').click();
-        parent.postMessage({ probe: seen }, '*');
+        parent.parent.postMessage({ probe: seen }, '*');
       </script>`;
     const probe = nextProbe();
     await render(<ReportFrame html={page} visible onLoad={() => {}} />);
     expect(await probe).toEqual({ rel: true, abs: false });
   });
+
+  it.each(HOSTILE_HEADS)(
+    'keeps relative addresses off the app origin with %s',
+    async (_name, head) => {
+      const origin = window.location.origin;
+      const probe = nextProbe();
+      await render(
+        <ReportFrame html={hostilePage(head(origin), origin)} visible onLoad={() => {}} />,
+      );
+      const got = (await probe) as unknown as {
+        requested: string[];
+        baseURI: string;
+        linkHref: string;
+        cancelled: boolean | null;
+        viewport: boolean;
+        fonts: string[];
+      };
+      // The control shows the frame's requests to the app origin are seen; it is the only one.
+      expect(got.requested.filter((url) => url.startsWith(origin))).toEqual([
+        `${origin}/orvia-control.png`,
+      ]);
+      expect(got.baseURI).toBe('blarg://ignored/');
+      expect(got.linkHref).toBe('blarg://ignored/next.html');
+      // The rest of the preamble works from the same place: link guard, viewport, app font.
+      expect(got.cancelled).toBe(true);
+      expect(got.viewport).toBe(true);
+      expect(got.fonts).toContain('Unicode');
+    },
+  );
 });

@@ -6,14 +6,24 @@
 // cannot reach parent.document, and cannot navigate the app's window. Popups it opens inherit
 // the same sandbox. Never add allow-same-origin or allow-top-navigation here.
 //
-// Invariant: one frame per screen. The element is created once its document is ready and
-// keeps its identity across rebuilds (no key, fixed position in the tree), so a rebuild never
-// reloads the page; only new content changes srcdoc.
-import { memo, useEffect, useMemo, useState } from 'react';
+// Why a shell: a srcdoc document inherits the Content-Security-Policy of the document it sits
+// in, and the app's page refuses inline script, which report pages need. So the sandboxed
+// frame sits in a same-origin shell page (public/report-frame.html) that has no policy of its
+// own and runs no script; the app builds the frame inside it. The shell is a plain file of the
+// app, so the service worker serves it offline (a sandboxed frame's own navigation never goes
+// through the service worker, which is why the shell itself is not sandboxed).
+//
+// Invariant: one frame per screen. The report frame is created once the shell and its
+// document are both ready and keeps its identity across rebuilds (no key, fixed position in
+// the tree), so a rebuild never reloads the page; only new content changes srcdoc.
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { buildFrameDocument } from './reportFrameDocument';
 import { reportFrameFontCss } from './reportFrameFont';
 
 export const REPORT_FRAME_SANDBOX = 'allow-scripts allow-popups';
+
+/** The same-origin page that holds the sandboxed report frame. */
+export const REPORT_SHELL_URL = `${import.meta.env.BASE_URL}report-frame.html`;
 
 export interface ReportFrameProps {
   /** The page as received from the server (or as stored in a bookmark). */
@@ -45,16 +55,39 @@ export const ReportFrame = memo(function ReportFrame({ html, visible, onLoad }: 
     () => (fontCss === undefined ? undefined : buildFrameDocument(html, fontCss)),
     [html, fontCss],
   );
-  // No frame before its document is ready: an empty frame would report a load of its own.
-  if (srcDoc === undefined) return null;
+  const [shell, setShell] = useState<Document | null>(null);
+  const pageFrame = useRef<HTMLIFrameElement | null>(null);
+  const latestOnLoad = useRef(onLoad);
+  useEffect(() => {
+    latestOnLoad.current = onLoad;
+  }, [onLoad]);
+
+  useEffect(() => {
+    if (!shell || srcDoc === undefined) return;
+    const existing = pageFrame.current;
+    if (existing && existing.ownerDocument === shell) {
+      if (existing.srcdoc !== srcDoc) existing.srcdoc = srcDoc;
+      return;
+    }
+    const frame = shell.createElement('iframe');
+    frame.title = 'Report page';
+    frame.className = 'orvia-report-page';
+    frame.setAttribute('sandbox', REPORT_FRAME_SANDBOX);
+    frame.referrerPolicy = 'no-referrer';
+    // Set before the frame is attached: a frame attached without a document loads an empty
+    // one first and reports that load of its own.
+    frame.srcdoc = srcDoc;
+    frame.addEventListener('load', () => latestOnLoad.current());
+    shell.body.replaceChildren(frame);
+    pageFrame.current = frame;
+  }, [shell, srcDoc]);
+
   return (
     <iframe
       title="Report page"
       className="orvia-report-frame"
-      sandbox={REPORT_FRAME_SANDBOX}
-      srcDoc={srcDoc}
-      referrerPolicy="no-referrer"
-      onLoad={onLoad}
+      src={REPORT_SHELL_URL}
+      onLoad={(e) => setShell(e.currentTarget.contentDocument)}
       style={{
         display: 'block',
         width: '100%',

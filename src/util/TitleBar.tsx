@@ -1,7 +1,9 @@
 // The white title bar of the pushed list screens: optional back arrow at the left, the
 // title, optional home button at the right. The buttons only call what they are given.
+// A title is often a row label (a server name and the app's word), shown isolated like it.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, home } from 'ionicons/icons';
+import { PlaceLabel } from './IsolatedText';
 import './TitleBar.css';
 
 export interface TitleBarProps {
@@ -22,7 +24,9 @@ export function TitleBar({ title, onBack, onHome }: TitleBarProps) {
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>{title}</IonTitle>
+        <IonTitle>
+          <PlaceLabel label={title} />
+        </IonTitle>
         {onHome && (
           <IonButtons slot="end">
             <IonButton aria-label="Home" onClick={onHome}>

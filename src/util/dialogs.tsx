@@ -3,7 +3,7 @@
 //
 // Dialogs stack: the newest is on top and receives the back key. Closing is idempotent and
 // always settles `closed`, whether by code, by a button or by the barrier.
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 import { MyAlertDialog } from './MyAlertDialog';
 import { MyProgressDialog } from './MyProgressDialog';
 
@@ -30,7 +30,7 @@ interface DialogEntry {
 
 interface SnackBar {
   id: number;
-  text: string;
+  text: ReactNode;
 }
 
 let nextId = 1;
@@ -81,7 +81,7 @@ export function showProgressDialog(text: string, options: DialogOptions): Dialog
 }
 
 /** A snack bar at the bottom of the screen; a newer one replaces the one showing. */
-export function showSnackBar(text: string): void {
+export function showSnackBar(text: ReactNode): void {
   if (snackTimer !== undefined) clearTimeout(snackTimer);
   const id = nextId++;
   snackBar = { id, text };

@@ -9,40 +9,54 @@ import {
 const preambleOf = (html: string) => framePreamble(html);
 
 describe('buildFrameDocument', () => {
+  // Each page with the text that stays in front of the preamble: nothing, or a leading
+  // byte-order mark and doctype (with the spaces and comments the parser skips before it).
   it.each([
     [
-      'full document: after <head>',
-      '<!DOCTYPE html><html><head><title>t</title></head></html>',
-      '<head>',
+      'a doctype stays first',
+      '<!DOCTYPE html><html><head><title>t</title></head>',
+      '<!DOCTYPE html>',
+    ],
+    ['a doctype in odd case', '<!DocType html><p>x</p>', '<!DocType html>'],
+    [
+      'a doctype with identifiers',
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "x.dtd"><html>',
+      '<!DOCTYPE html PUBLIC "-//W3C//DTD XHTML 1.0 Strict//EN" "x.dtd">',
+    ],
+    ['a head of its own', '<html lang="my"><head data-x="1"><title>t</title></head>', ''],
+    ['a head in odd case', '<HTML><HeAd><title>t</title></HeAd>', ''],
+    ['no head at all', '<!doctype html><html lang="my"><body>x</body></html>', '<!doctype html>'],
+    ['a bare fragment', '<p>x</p>', ''],
+    ['a <header> is no head', '<html><body><header>h</header></body></html>', ''],
+    ['a comment naming <head>', '<!-- <head> --><html><head><title>t</title></head>', ''],
+    [
+      'a comment naming <head> before the doctype',
+      '<!-- <head> --><!doctype html><head></head>',
+      '<!-- <head> --><!doctype html>',
     ],
     [
-      'head with attributes',
-      '<html lang="my"><head data-x="1"><title>t</title></head>',
-      '<head data-x="1">',
+      'a comment before the doctype',
+      '<!-- c --><!DOCTYPE html><p>x</p>',
+      '<!-- c --><!DOCTYPE html>',
     ],
-    [
-      'no head: after <html>',
-      '<!doctype html><html lang="my"><body>x</body></html>',
-      '<html lang="my">',
-    ],
-    ['fragment after a doctype', '<!doctype html><p>x</p>', '<!doctype html>'],
-    ['comment before the doctype', '<!-- c --><!DOCTYPE html><p>x</p>', '<!DOCTYPE html>'],
-  ])('%s', (_name, html, anchor) => {
+    ['a doctype inside a comment', '<!-- <!doctype html> --><head></head>', ''],
+    ['a comment that never closes', '<!-- <head> <!doctype html>', ''],
+    ['CDATA naming <head>', '<![CDATA[ <head> ]]><p>x</p>', ''],
+    // The tokenizer closes these comments early: what follows them is page content.
+    ['"<!-->" is a whole comment', '<!--><img src="a.png">--><!doctype html>', ''],
+    ['"<!--->" is a whole comment', '<!---><img src="a.png">--><!doctype html>', ''],
+    ['"--!>" closes a comment', '<!-- x --!><img src="a.png"> --><!doctype html>', ''],
+    ['a doctype after content', '<p>x</p><!doctype html>', ''],
+    ['a doctype without its ">"', '<!doctype html', ''],
+    ['leading spaces, then a doctype', '\n \t<!doctype html>\n<html>', '\n \t<!doctype html>'],
+    ['leading spaces, no doctype', '\n  <html><head></head>', ''],
+    ['a byte-order mark and a doctype', '\uFEFF<!doctype html><p>x</p>', '\uFEFF<!doctype html>'],
+    ['a byte-order mark, no doctype', '\uFEFF<html><head></head>', '\uFEFF'],
+    ['an empty page', '', ''],
+  ])('%s', (_name, html, kept) => {
+    expect(html.startsWith(kept)).toBe(true);
     const out = buildFrameDocument(html);
-    const at = html.indexOf(anchor) + anchor.length;
-    expect(out).toBe(html.slice(0, at) + preambleOf(html) + html.slice(at));
-  });
-
-  it('does not take <header> for <head>', () => {
-    const html = '<html><body><header>h</header></body></html>';
-    expect(buildFrameDocument(html)).toBe('<html>' + preambleOf(html) + html.slice(6));
-  });
-
-  it.each([
-    ['a bare fragment', '<p>x</p>'],
-    ['an empty page', ''],
-  ])('puts the preamble first for %s', (_name, html) => {
-    expect(buildFrameDocument(html)).toBe(preambleOf(html) + html);
+    expect(out).toBe(kept + preambleOf(html) + html.slice(kept.length));
   });
 
   it('keeps every byte of the page, Burmese included', () => {

@@ -36,18 +36,17 @@ export function showSessionRejectedDialog(): DialogHandle {
 }
 
 function showRejectedAlert(): DialogHandle {
-  // While a logout runs, a second tap on "OK" would send a second request and stack a
-  // second progress dialog. Once the progress dialog is gone (its barrier closes it, for
-  // example when the request never answers) "OK" works again, so the officer can retry.
+  // A second tap on "OK" (a quick double tap, before the progress dialog covers it) would
+  // stack a second progress dialog; endSession would join the running call anyway.
   let loggingOut = false;
   const onOk = () => {
     if (loggingOut) return;
     loggingOut = true;
+    // Neither its barrier nor the back key closes it: the record is cleared as the logout
+    // request leaves, so there is no session left to go back to, and the login page always
+    // follows (the request's idle deadline fails one that never answers).
     const progress = showProgressDialog(sessionRejectedTexts.progress, {
-      barrierDismissible: true,
-    });
-    void progress.closed.then(() => {
-      loggingOut = false;
+      barrierDismissible: false,
     });
     // Failures here are not caught on purpose: they reach the uncaught-error reporting.
     void appAuth.getToken().then((token) => endSession(token, progress, 'platform'));

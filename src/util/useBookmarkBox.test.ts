@@ -6,8 +6,10 @@ import { openBookmarkBox, resetBookmarkBoxForTests } from '../services/bookmarkB
 import { bookmarksOfUserType, toggleBookmark } from './useBookmarkBox';
 
 let box: Box<BookMark>;
+let fs: MemoryFileSystem;
 beforeEach(async () => {
-  box = await openBookmarkBox(new MemoryFileSystem());
+  fs = new MemoryFileSystem();
+  box = await openBookmarkBox(fs);
 });
 afterEach(() => resetBookmarkBoxForTests());
 
@@ -25,6 +27,20 @@ describe('toggleBookmark', () => {
   ])('keeps %s absent in the record', (_name, draft) => {
     toggleBookmark(box, { id: '9', placeName: 'N', ...draft });
     expect(box.get('9')).toEqual(new BookMark('9', draft.content, 'N', draft.userType));
+  });
+});
+
+describe('toggleBookmark when the write fails', () => {
+  it.each<[string, boolean]>([
+    ['a save', false],
+    ['a removal', true],
+  ])('hands %s back rejected, the box showing the state before the tap', async (_n, stored) => {
+    if (stored) await toggleBookmark(box, { id: '9', userType: 'deo' });
+    fs.failAt(1);
+    const written = toggleBookmark(box, { id: '9', userType: 'deo' });
+    expect(box.contains('9')).toBe(!stored);
+    await expect(written).rejects.toThrow('injected error');
+    expect(box.contains('9')).toBe(stored);
   });
 });
 

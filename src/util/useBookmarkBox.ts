@@ -63,15 +63,15 @@ export interface BookmarkDraft {
 }
 
 /**
- * Stores the bookmark when there is none under its key, else removes it. Neither write is
- * waited for: the box answers with the new state at once. A failed write is undone by the box
- * and its error left to the uncaught-error reporting.
+ * Stores the bookmark when there is none under its key, else removes it. The box answers with
+ * the new state at once; the returned write settles later. A failed write is undone by the
+ * box (its watchers hear the undone key) and rejects the returned promise: a caller that
+ * tells the officer must still let the error through to the uncaught-error reporting.
  */
-export function toggleBookmark(box: Box<BookMark>, draft: BookmarkDraft): void {
-  if (box.contains(draft.id)) {
-    void box.delete(draft.id);
-  } else {
-    void box.put(draft.id, new BookMark(draft.id, draft.content, draft.placeName, draft.userType));
-  }
+export function toggleBookmark(box: Box<BookMark>, draft: BookmarkDraft): Promise<void> {
+  const written = box.contains(draft.id)
+    ? box.delete(draft.id)
+    : box.put(draft.id, new BookMark(draft.id, draft.content, draft.placeName, draft.userType));
   bump(trackerOf(box));
+  return written;
 }

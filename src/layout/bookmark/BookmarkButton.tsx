@@ -1,9 +1,13 @@
 // The toggle that stores or removes one report's bookmark. It keeps no state of its own: the
 // icon is chosen from the box at every render, and the box answers with a tap's result at once.
+// When the write then fails, the box undoes the change (the icon follows) and the officer is
+// told in a snack bar why the tap did not hold.
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import './BookmarkButton.css';
 import { bookmark, bookmarkOutline, closeCircleOutline } from 'ionicons/icons';
+import { isStorageFull } from '../../box/errors';
 import { toggleBookmark, useBookmarkBox } from '../../util/useBookmarkBox';
+import { showSnackBar } from '../../util/dialogs';
 import { ACCENT } from '../../theme/colors';
 
 const RED_ACCENT = '#FF5252';
@@ -24,6 +28,55 @@ export function bookmarkButtonLook(stored: boolean, isFromBookmark: boolean) {
   return isFromBookmark
     ? { kind: 'cross', icon: closeCircleOutline, color: RED_ACCENT, label: 'Remove bookmark' }
     : { kind: 'filled', icon: bookmark, color: ACCENT, label: 'Remove bookmark' };
+}
+
+export type BookmarkWrite = 'save' | 'remove';
+
+/** What the snack bar says when a tap's write failed, in Burmese and in English. */
+export const BOOKMARK_WRITE_FAILED: Record<
+  BookmarkWrite,
+  Record<'full' | 'error', { my: string; en: string }>
+> = {
+  save: {
+    full: {
+      my: 'ဖုန်း၏ သိုလှောင်နေရာ ပြည့်နေသဖြင့် Bookmark ကို သိမ်းဆည်း၍ မရပါ။',
+      en: "Bookmark not saved: the phone's storage is full.",
+    },
+    error: {
+      my: 'သိုလှောင်မှု အမှားကြောင့် Bookmark ကို သိမ်းဆည်း၍ မရပါ။',
+      en: 'Bookmark not saved: a storage error occurred.',
+    },
+  },
+  remove: {
+    full: {
+      my: 'ဖုန်း၏ သိုလှောင်နေရာ ပြည့်နေသဖြင့် Bookmark ကို ဖယ်ရှား၍ မရပါ။',
+      en: "Bookmark not removed: the phone's storage is full.",
+    },
+    error: {
+      my: 'သိုလှောင်မှု အမှားကြောင့် Bookmark ကို ဖယ်ရှား၍ မရပါ။',
+      en: 'Bookmark not removed: a storage error occurred.',
+    },
+  },
+};
+
+/** The failure's text, Burmese first; Burmese lines break only at their spaces. */
+export function BookmarkWriteFailed({ write, error }: { write: BookmarkWrite; error: unknown }) {
+  const text = BOOKMARK_WRITE_FAILED[write][isStorageFull(error) ? 'full' : 'error'];
+  return (
+    <span className="orvia-bookmark-failed">
+      <span lang="my" className="orvia-bookmark-failed-my">
+        {text.my.split(' ').map((word, i) => (
+          <span key={i}>
+            {i > 0 && ' '}
+            <span className="orvia-bookmark-failed-word">{word}</span>
+          </span>
+        ))}
+      </span>
+      <span lang="en" className="orvia-bookmark-failed-en">
+        {text.en}
+      </span>
+    </span>
+  );
 }
 
 export function BookmarkButton({
@@ -47,7 +100,12 @@ export function BookmarkButton({
       onClick={(event) => {
         // Inside a bookmark row the tap must not also open the stored report.
         event.stopPropagation();
-        toggleBookmark(box, { id, content, placeName, userType });
+        const write: BookmarkWrite = stored ? 'remove' : 'save';
+        void toggleBookmark(box, { id, content, placeName, userType }).catch((error: unknown) => {
+          showSnackBar(<BookmarkWriteFailed write={write} error={error} />);
+          // Still uncaught: the crash report goes out as for any failed write.
+          throw error;
+        });
       }}
     >
       <IonIcon icon={look.icon} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />

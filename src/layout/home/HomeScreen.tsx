@@ -25,10 +25,10 @@ export function appBarDepartment(userType: string | undefined): string {
   }
 }
 
-async function getDetail(): Promise<PageLoadResult> {
+async function getDetail(onProgress: (receivedBytes: number) => void): Promise<PageLoadResult> {
   const token = await appAuth.getToken();
   const dtPcode = await appAuth.getDtPcode();
-  return Apis.getHomeDetail(token, dtPcode);
+  return Apis.getHomeDetail(token, dtPcode, { onProgress });
 }
 
 function AppNameSection({ userType }: { userType: string | undefined }) {
@@ -65,7 +65,7 @@ function AppNameSection({ userType }: { userType: string | undefined }) {
 
 export function HomeScreen() {
   const userType = useUserType();
-  const { content, fetchPage } = usePageContent(getDetail);
+  const { content, fetchPage, received } = usePageContent(getDetail);
   useScreenAnalytics('orviaAdminHomeScreen');
 
   const onPull = useCallback(() => {
@@ -80,7 +80,7 @@ export function HomeScreen() {
           <AppNameSection userType={userType} />
         </IonToolbar>
       </IonHeader>
-      <PageArea content={content} onPull={onPull} />
+      <PageArea content={content} onPull={onPull} received={received} />
     </IonPage>
   );
 }

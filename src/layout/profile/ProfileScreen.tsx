@@ -14,6 +14,7 @@ import { business, call, chevronForward, film, logOut, phonePortrait } from 'ion
 import { appAuth } from '../../services/AuthServices';
 import { getPlatform } from '../../platform';
 import { useScreenAnalytics } from '../../util/analytics';
+import { Isolated } from '../../util/IsolatedText';
 import { Utils } from '../../util/Utils';
 import { LOGO_SRC } from '../login/brand';
 import { showLogOutDialog } from './logOut';
@@ -62,10 +63,10 @@ export function ProfileScreen() {
     <div className="orvia-profile-detail">
       <img src={LOGO_SRC} alt="Orvia logo" width={100} height={100} />
       <div className="orvia-profile-name" data-testid="profile-name">
-        {profile.name ?? ''}
+        <Isolated>{profile.name ?? ''}</Isolated>
       </div>
       <div className="orvia-profile-position" data-testid="profile-position">
-        {profile.position ?? ''}
+        <Isolated>{profile.position ?? ''}</Isolated>
       </div>
     </div>
   );
@@ -120,7 +121,9 @@ function InfoRow(props: { icon: string; title: string; value: string | null | un
       <IonIcon icon={props.icon} className="orvia-profile-row-icon" aria-hidden="true" />
       <div className="orvia-profile-row-text">
         <div className="orvia-profile-row-title">{props.title}</div>
-        <div className="orvia-profile-row-value">{props.value ?? ''}</div>
+        <div className="orvia-profile-row-value">
+          <Isolated>{props.value ?? ''}</Isolated>
+        </div>
       </div>
     </div>
   );

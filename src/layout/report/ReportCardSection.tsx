@@ -2,6 +2,7 @@
 // followed by the list's heading between two accent dividers.
 import { memo } from 'react';
 import { IonRippleEffect } from '@ionic/react';
+import { PlaceLabel } from '../../util/IsolatedText';
 import { navigator, PageRoutes } from '../../util/navigator';
 import { ReportScreen, type ReportLevel } from './ReportScreen';
 import './ReportCardSection.css';
@@ -40,7 +41,7 @@ export const ReportCardSection = memo(function ReportCardSection({
       <div className="orvia-report-card-frame">
         <button type="button" className="orvia-report-card ion-activatable" onClick={open}>
           <span className="orvia-report-card-text">
-            {placeName}
+            <PlaceLabel label={placeName} />
             {reportCardSuffix}
           </span>
           <span className="orvia-report-card-arrow" aria-hidden="true">

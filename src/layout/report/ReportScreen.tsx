@@ -3,8 +3,10 @@ import { useCallback } from 'react';
 import { IonHeader, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronBack, home } from 'ionicons/icons';
 import { Apis } from '../../network/api/Apis';
+import { reportBookmarkKey } from '../../network/model/BookMark';
 import { appAuth } from '../../services/AuthServices';
 import { useScreenAnalytics } from '../../util/analytics';
+import { Isolated } from '../../util/IsolatedText';
 import { navigator, PageRoutes } from '../../util/navigator';
 import { showOfflineDialog } from '../../util/offlineDialog';
 import { PageArea, usePageContent, type PageLoadResult } from '../../util/PageArea';
@@ -35,26 +37,27 @@ export function reportTitle(fromWhere: ReportLevel, placeName: string | undefine
   return fromWhere === 'school' ? (placeName ?? '') : REPORT_TITLE;
 }
 
-/** The key a report is bookmarked under: the school id in decimal, else the place code. */
+/** The key a report is bookmarked under; none for a school without an id (see BookMark). */
 export function bookmarkKey(props: Pick<ReportScreenProps, 'fromWhere' | 'pCode' | 'schoolId'>) {
-  return props.fromWhere === 'school' && props.schoolId !== undefined
-    ? props.schoolId.toString(10)
-    : props.pCode;
+  return reportBookmarkKey(props.fromWhere, props.pCode, props.schoolId);
 }
 
 /** Sends the request of the report's level; a stored bookmark sends none. */
-export async function getDetailData(props: ReportScreenProps): Promise<PageLoadResult> {
+export async function getDetailData(
+  props: ReportScreenProps,
+  onProgress?: (receivedBytes: number) => void,
+): Promise<PageLoadResult> {
   await appAuth.getUserType();
   const token = await appAuth.getToken();
   switch (props.fromWhere) {
     case 'state':
-      return Apis.getSreoDetail(token, props.pCode);
+      return Apis.getSreoDetail(token, props.pCode, { onProgress });
     case 'district':
-      return Apis.getDeoDetail(token, props.pCode);
+      return Apis.getDeoDetail(token, props.pCode, { onProgress });
     case 'township':
-      return Apis.getTeoDetail(token, props.pCode);
+      return Apis.getTeoDetail(token, props.pCode, { onProgress });
     case 'school':
-      return Apis.getSchoolDetail(token, props.schoolId ?? null);
+      return Apis.getSchoolDetail(token, props.schoolId ?? null, { onProgress });
     case 'bookmark':
       // A bookmark without content opens an empty page.
       return props.fromBookmark ? { stored: props.webviewUrl ?? '' } : null;
@@ -65,11 +68,16 @@ export function ReportScreen(props: ReportScreenProps) {
   const { fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId } = props;
   useScreenAnalytics('orviaAdminReportScreen');
   const load = useCallback(
-    () => getDetailData({ fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId }),
+    (onProgress: (receivedBytes: number) => void) =>
+      getDetailData(
+        { fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId },
+        onProgress,
+      ),
     [fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId],
   );
-  const { content, fetchPage } = usePageContent(load);
+  const { content, fetchPage, received } = usePageContent(load);
   const userType = useUserType();
+  const key = bookmarkKey(props);
 
   const onPull = useCallback(() => {
     fetchPage();
@@ -93,7 +101,9 @@ export function ReportScreen(props: ReportScreenProps) {
             <IonIcon icon={chevronBack} aria-hidden="true" />
             <IonRippleEffect type="unbounded" />
           </button>
-          <h1 className="orvia-report-title">{reportTitle(fromWhere, placeName)}</h1>
+          <h1 className="orvia-report-title">
+            <Isolated>{reportTitle(fromWhere, placeName)}</Isolated>
+          </h1>
           {!fromBookmark && (
             <div className="orvia-report-bar-end">
               <button
@@ -105,18 +115,20 @@ export function ReportScreen(props: ReportScreenProps) {
                 <IonIcon icon={home} aria-hidden="true" />
                 <IonRippleEffect type="unbounded" />
               </button>
-              <BookmarkButton
-                isFromBookmark={false}
-                id={bookmarkKey(props)}
-                placeName={placeName}
-                content={content}
-                userType={userType}
-              />
+              {key !== undefined && (
+                <BookmarkButton
+                  isFromBookmark={false}
+                  id={key}
+                  placeName={placeName}
+                  content={content}
+                  userType={userType}
+                />
+              )}
             </div>
           )}
         </div>
       </IonHeader>
-      <PageArea content={content} onPull={onPull} />
+      <PageArea content={content} onPull={onPull} received={received} />
     </IonPage>
   );
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createApis, HEADER, type ApisClient } from './Apis';
 import { fetchTransport } from './fetchTransport';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import { RedirectRefusedError } from './transport';
 
 let server: RecordingServer;
 let apis: ApisClient;
@@ -233,4 +234,36 @@ describe('connection', () => {
     probeAnswer = () => Promise.reject(new Error('resolver broke'));
     await expect(apis.connection()).rejects.toThrow('resolver broke');
   });
+});
+
+describe('redirects', () => {
+  let elsewhere: RecordingServer;
+  beforeAll(async () => {
+    elsewhere = await startRecordingServer();
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+  });
+
+  // 307 keeps the method and body, 302 turns a POST into a GET; either would carry the
+  // token and API key to the host named.
+  const families: [string, (a: ApisClient) => Promise<unknown>][] = [
+    ['the sign-in form', (a) => a.login('0991234567')],
+    ['the code form', (a) => a.verify('0991234567', '12345')],
+    ['a list', (a) => a.getTownshipList('tok', 'MMR013D001')],
+    ['a page', (a) => a.getSchoolDetail('tok', 42n)],
+    ['the home page', (a) => a.getHomeDetail('tok', 'MMR013D001')],
+    ['logout', (a) => a.logout('tok')],
+    ['the version check', (a) => a.getVersionChecker()],
+  ];
+  it.each(families.flatMap(([name, call]) => [302, 307].map((s) => [name, s, call] as const)))(
+    '%s answered %i to another origin fails, and nothing reaches that origin',
+    async (_, status, call) => {
+      server.answer = () => ({ status, headers: { location: `${elsewhere.baseUrl}/collect` } });
+      await expect(call(apis)).rejects.toBeInstanceOf(RedirectRefusedError);
+      expect(server.requests).toHaveLength(1);
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
 });

@@ -1,7 +1,8 @@
 // The app's only gateway to its server and to the network. Each operation builds one
 // request, sends it and hands back the status code and body text whatever the status:
 // what a response means is the caller's business. Nothing here decodes JSON, retries,
-// caches or keeps cookies; a call fails only when no response arrived at all.
+// caches or keeps cookies; a call fails only when no response arrived at all. The transport
+// adds the rules every call shares: the inactivity deadline and no redirects (transport.ts).
 import { Capacitor } from '@capacitor/core';
 import { config } from '../../config';
 import { getPlatform } from '../../platform';
@@ -9,7 +10,9 @@ import type { ConnectivityProbe } from '../../platform/types';
 import { replyText } from './decodeBody';
 import { fetchTransport } from './fetchTransport';
 import { nativeTransport } from './nativeTransport';
-import type { HttpMethod, HttpTransport } from './transport';
+import type { HttpMethod, HttpTransport, SendOptions } from './transport';
+
+export type { SendOptions } from './transport';
 
 /** A response as received: the status code and the decoded body text. */
 export interface ApiResponse {
@@ -57,6 +60,7 @@ export function createApis(deps: ApisDeps) {
     url: string,
     headers: readonly (readonly [string, string | null])[],
     form?: readonly (readonly [string, string])[],
+    options?: SendOptions,
   ): Promise<ApiResponse> {
     const wire = headers.map(([name, value]) => [name, headerText(value)] as const);
     const request = form
@@ -67,16 +71,20 @@ export function createApis(deps: ApisDeps) {
           body: formBody(form),
         }
       : { method, url, headers: wire };
-    const reply = await deps.transport().send(request);
+    const reply = await deps.transport().send(request, options);
     return { status: reply.status, body: replyText(reply) };
   }
 
   const api = (path: string) => `${deps.baseUrl}${PATH}${path}`;
   const token = (value: T) => [HEADER.token, value] as const;
   const key = () => [HEADER.apiKey, deps.apiKey] as const;
-  /** The list and page endpoints: token, API key, then one place header. */
-  const authorisedGet = (path: string, header: string) => (tokenValue: T, value: T) =>
-    send('GET', api(path), [token(tokenValue), key(), [header, value]]);
+  /**
+   * The list and page endpoints: token, API key, then one place header. `options.onProgress`
+   * hears the body's bytes as they arrive (the page area shows them while a page downloads).
+   */
+  const authorisedGet =
+    (path: string, header: string) => (tokenValue: T, value: T, options?: SendOptions) =>
+      send('GET', api(path), [token(tokenValue), key(), [header, value]], undefined, options);
 
   return {
     login: (phone: string) => send('POST', api('/login'), [], [['phone', phone]]),
@@ -99,12 +107,18 @@ export function createApis(deps: ApisDeps) {
     getSreoDetail: authorisedGet('/sreo_data', HEADER.srPcode),
     getDeoDetail: authorisedGet('/deo_data', HEADER.dPcode),
     getTeoDetail: authorisedGet('/teo_data', HEADER.tsPcode),
-    getSchoolDetail: (tokenValue: T, schoolId: bigint | null) =>
-      send('GET', api('/school_detail'), [
-        token(tokenValue),
-        key(),
-        [HEADER.schoolId, schoolId === null ? null : schoolId.toString()],
-      ]),
+    getSchoolDetail: (tokenValue: T, schoolId: bigint | null, options?: SendOptions) =>
+      send(
+        'GET',
+        api('/school_detail'),
+        [
+          token(tokenValue),
+          key(),
+          [HEADER.schoolId, schoolId === null ? null : schoolId.toString()],
+        ],
+        undefined,
+        options,
+      ),
     /** Connectivity probe: true online, false offline, null cannot tell. */
     connection: async (): Promise<boolean | null> => deps.probe().isConnected(),
     getVersionChecker: () => send('GET', deps.versionUrl, []),

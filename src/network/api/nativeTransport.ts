@@ -9,9 +9,22 @@
 // native side instead, and their text is taken as it comes: replies labelled as JSON
 // (parsed natively, so they are encoded again here) and, on Android, error statuses (read
 // as UTF-8 text).
+//
+// The inactivity deadline is the plugin's own: its connect and read timeouts are limits per
+// socket operation (Android's URLConnection read timeout, iOS's URLRequest timeout interval,
+// which both restart with every byte), so they are inactivity limits too; the plugin rejects
+// when one runs out. The plugin hands the body over only whole, so no progress is reported.
+// Redirects are switched off in the plugin, which then hands the 3xx back; it is refused here.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { stringify } from 'lossless-json';
-import type { HttpReply, HttpRequest, HttpTransport } from './transport';
+import { config } from '../../config';
+import {
+  REDIRECT_STATUSES,
+  RedirectRefusedError,
+  type HttpReply,
+  type HttpRequest,
+  type HttpTransport,
+} from './transport';
 
 function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text.replace(/\s+/g, ''));
@@ -46,23 +59,38 @@ export function nativeReplyBody(
   return decodedNatively ? data : base64ToBytes(data);
 }
 
-export const nativeTransport: HttpTransport = {
-  async send(request: HttpRequest): Promise<HttpReply> {
-    const headers: Record<string, string> = {};
-    for (const [name, value] of request.headers) headers[name] = value;
-    const response = await CapacitorHttp.request({
-      url: request.url,
-      method: request.method,
-      headers,
-      data: request.body ? new TextDecoder().decode(request.body) : undefined,
-      responseType: 'arraybuffer',
-      disableRedirects: false,
-    });
-    const contentType = headerValue(response.headers, 'content-type');
-    return {
-      status: response.status,
-      contentType,
-      body: nativeReplyBody(response.data, contentType, response.status, Capacitor.getPlatform()),
-    };
-  },
-};
+/** A native transport that gives up on a request after `idleMs` with nothing received. */
+export function createNativeTransport(idleMs: number): HttpTransport {
+  return {
+    async send(request: HttpRequest): Promise<HttpReply> {
+      const headers: Record<string, string> = {};
+      for (const [name, value] of request.headers) headers[name] = value;
+      const response = await CapacitorHttp.request({
+        url: request.url,
+        method: request.method,
+        headers,
+        data: request.body ? new TextDecoder().decode(request.body) : undefined,
+        responseType: 'arraybuffer',
+        connectTimeout: idleMs,
+        readTimeout: idleMs,
+        disableRedirects: true,
+      });
+      if (
+        REDIRECT_STATUSES.has(response.status) &&
+        headerValue(response.headers, 'location') !== null
+      ) {
+        throw new RedirectRefusedError(response.status);
+      }
+      const contentType = headerValue(response.headers, 'content-type');
+      return {
+        status: response.status,
+        contentType,
+        body: nativeReplyBody(response.data, contentType, response.status, Capacitor.getPlatform()),
+      };
+    },
+  };
+}
+
+export const nativeTransport: HttpTransport = createNativeTransport(
+  config.requestIdleSeconds * 1000,
+);

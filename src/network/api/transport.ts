@@ -1,5 +1,13 @@
 // The one door through which requests leave the app. Apis builds requests and decodes
 // replies; a transport only moves bytes, so each platform's way of sending stays small.
+//
+// Two rules hold for every transport, so that every caller gets them without asking:
+// - An inactivity deadline: a request fails once nothing has arrived for the configured
+//   time (`config.requestIdleSeconds`). Every byte received restarts it, so a slow link that
+//   keeps delivering is never cut off, while a stalled one is.
+// - No redirects: a 3xx with a Location is a failed request, never followed. Following one
+//   would send the session token and the API key to whatever host it names, and show that
+//   host's answer as the server's.
 
 export type HttpMethod = 'GET' | 'POST' | 'DELETE';
 
@@ -23,7 +31,38 @@ export interface HttpReply {
   body: Uint8Array | string;
 }
 
-/** Sends one request; rejects only when no response arrived (the platform's error). */
-export interface HttpTransport {
-  send(request: HttpRequest): Promise<HttpReply>;
+export interface SendOptions {
+  /**
+   * Called as the body arrives, with the number of body bytes received so far. A platform
+   * that hands the body over only whole (the native shells) never calls it.
+   */
+  onProgress?: (receivedBytes: number) => void;
 }
+
+/** Sends one request; rejects only when no usable response arrived. */
+export interface HttpTransport {
+  send(request: HttpRequest, options?: SendOptions): Promise<HttpReply>;
+}
+
+/** Nothing arrived for the inactivity deadline: the request was given up. */
+export class RequestIdleTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+  constructor(readonly idleMs: number) {
+    super(`No answer from the server for ${Math.round(idleMs / 1000)} s`);
+  }
+}
+
+/** The server answered with a redirect, which is refused rather than followed. */
+export class RedirectRefusedError extends Error {
+  override readonly name = 'RedirectRefusedError';
+  constructor(readonly status: number | null) {
+    super(
+      status === null
+        ? 'The server answered with a redirect, which is not followed'
+        : `The server answered with a redirect (${status}), which is not followed`,
+    );
+  }
+}
+
+/** The statuses that name another address to go to (a 300 or 304 names none to follow). */
+export const REDIRECT_STATUSES: ReadonlySet<number> = new Set([301, 302, 303, 307, 308]);

@@ -3,7 +3,7 @@ import { BoxStore } from '../../box/BoxStore';
 import { BoxFormatError } from '../../box/errors';
 import { crc32 } from '../../box/crc32';
 import { MemoryFileSystem } from '../../box/memoryFileSystem';
-import { BookMark, BookMarkAdapter } from './BookMark';
+import { BookMark, BookMarkAdapter, reportBookmarkKey } from './BookMark';
 
 const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (h) => parseInt(h, 16));
 
@@ -91,5 +91,24 @@ describe('BookMark in the box file', () => {
     // The failed opening let go of the lock: a repaired file can be opened at once.
     fs.disk.write('bookmark.box', new Uint8Array());
     await expect(open(fs)).resolves.toBeDefined();
+  });
+});
+
+describe('the key a report is bookmarked under', () => {
+  it.each<[string, string, string, bigint | undefined, string | undefined]>([
+    ['a state/region report: its code', 'state', 'MMR013', undefined, 'MMR013'],
+    ['a township report: its code', 'township', 'MMR013042', undefined, 'MMR013042'],
+    ['a school: its id in decimal', 'school', 'MMR013042', 13042001n, '13042001'],
+    [
+      'a school id past 2^53: every digit',
+      'school',
+      'MMR013042',
+      9007199254740993n,
+      '9007199254740993',
+    ],
+    // Its township's code would replace the township's own bookmark.
+    ['a school without an id: none', 'school', 'MMR013042', undefined, undefined],
+  ])('of %s', (_name, level, placeCode, schoolId, key) => {
+    expect(reportBookmarkKey(level, placeCode, schoolId)).toBe(key);
   });
 });

@@ -12,6 +12,21 @@ export class BookMark {
   ) {}
 }
 
+/**
+ * The key a report is bookmarked under: a school's id in decimal, the place code at every
+ * other level. A school without an id gets none (and so no bookmark): nothing names it to the
+ * server, which is asked for its page with no id, and its township's code is the key of the
+ * township's own report, which its bookmark would silently replace.
+ */
+export function reportBookmarkKey(
+  level: string,
+  placeCode: string,
+  schoolId: bigint | undefined,
+): string | undefined {
+  if (level !== 'school') return placeCode;
+  return schoolId === undefined ? undefined : schoolId.toString(10);
+}
+
 /** Field numbers are part of the stored format: never change or reuse one. */
 const FIELD_ID = 0;
 const FIELD_CONTENT = 1;

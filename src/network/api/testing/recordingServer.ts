@@ -1,6 +1,6 @@
 // A loopback HTTP server for tests that records each request as it came off the wire
 // (raw header names in order) and answers with whatever the test sets.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
@@ -15,12 +15,19 @@ export interface Answer {
   status: number;
   headers?: Record<string, string>;
   body?: string | Uint8Array;
+  /**
+   * Takes the reply over (status and headers are then ignored): it writes the head and body
+   * itself, when it likes, or never, for replies that stall or arrive in pieces.
+   */
+  stream?: (res: ServerResponse) => void;
 }
 
 export interface RecordingServer {
   baseUrl: string;
   requests: RecordedRequest[];
   answer: (request: RecordedRequest) => Answer;
+  /** Resolves with the next request the server records. */
+  nextRequest(): Promise<RecordedRequest>;
   close(): Promise<void>;
 }
 
@@ -44,8 +51,10 @@ export async function startRecordingServer(): Promise<RecordingServer> {
     baseUrl: '',
     requests: [],
     answer: () => ({ status: 200, body: '' }),
+    nextRequest: () => new Promise((resolve) => waiting.push(resolve)),
     close: () => Promise.resolve(),
   };
+  let waiting: ((request: RecordedRequest) => void)[] = [];
   const server: Server = createServer((req, res) => {
     void readBody(req).then((body) => {
       const recorded: RecordedRequest = {
@@ -56,8 +65,14 @@ export async function startRecordingServer(): Promise<RecordingServer> {
       };
       state.requests.push(recorded);
       const answer = state.answer(recorded);
-      res.writeHead(answer.status, answer.headers ?? {});
-      res.end(answer.body ?? '');
+      if (answer.stream) answer.stream(res);
+      else {
+        res.writeHead(answer.status, answer.headers ?? {});
+        res.end(answer.body ?? '');
+      }
+      const resolvers = waiting;
+      waiting = [];
+      for (const resolve of resolvers) resolve(recorded);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

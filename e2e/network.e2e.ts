@@ -1,0 +1,434 @@
+// Requests never hang and never follow a redirect: a request that receives nothing for the
+// inactivity deadline fails, and every screen then shows its own failure state; a slow
+// download that keeps moving finishes and shows how much has arrived; a redirect to another
+// origin never takes the session token or the API key there.
+//
+// The deadline runs on the page's fake clock, the server in real time. Each timing check
+// reads, in the page, the fake time at which the request went out, pauses the clock, and
+// moves it to just before and just after that time plus the deadline.
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { test, type Page } from '@playwright/test';
+import {
+  expect,
+  control,
+  OFFICERS,
+  openApp,
+  passSplash,
+  pauseClockSoon,
+  screen,
+  screenshot,
+  seedSession,
+  submitPhone,
+  tapCode,
+  telemetry,
+  typedDigits,
+  WRONG_CODE,
+} from './helpers';
+import { frameOf, placeData, pullDown, signInAs, topPage } from './pages-support';
+
+/** The deadline of this build (the setting's default). */
+const IDLE_MS = 30_000;
+
+test.beforeEach(async ({ request, page }) => {
+  await control(request).reset();
+  await recordSendTimes(page);
+});
+
+// ---- Timing in the page ------------------------------------------------------------------
+
+/** Keeps, in the page, the fake-clock time at which each request was handed to fetch. */
+async function recordSendTimes(page: Page) {
+  await page.addInitScript(() => {
+    const sent: [string, number][] = [];
+    (window as unknown as { __orviaSentAt: typeof sent }).__orviaSentAt = sent;
+    const realFetch = window.fetch.bind(window);
+    window.fetch = (input, init) => {
+      const url = input instanceof Request ? input.url : String(input);
+      sent.push([new URL(url, location.href).pathname, Date.now()]);
+      return realFetch(input, init);
+    };
+  });
+}
+
+/** The fake time at which the last request to `endpoint` (last path segment) went out. */
+async function sentAt(page: Page, endpoint: string): Promise<number> {
+  const sent = await page.evaluate(
+    () => (window as unknown as { __orviaSentAt: [string, number][] }).__orviaSentAt,
+  );
+  const last = sent.filter(([path]) => path.endsWith(`/${endpoint}`)).at(-1);
+  expect(last, `no request to ${endpoint} went out`).toBeDefined();
+  return last![1];
+}
+
+/** Moves the paused fake clock to `time` (never backwards). */
+async function runTo(page: Page, time: number) {
+  const now = await page.evaluate(() => Date.now());
+  expect(time, 'the clock is already past the instant to check').toBeGreaterThanOrEqual(now);
+  await page.clock.runFor(time - now);
+}
+
+/** Waits until the server has received `count` requests to `endpoint`. */
+async function received(page: Page, endpoint: string, count = 1) {
+  await expect
+    .poll(async () => (await control(page.request).requests(endpoint)).length)
+    .toBe(count);
+}
+
+const uncaughtErrors = async (page: Page) =>
+  (await telemetry(page)).filter((e) => e.kind === 'error' && e.source === 'uncaught');
+
+const alert = (page: Page) => page.getByRole('dialog');
+const message = (page: Page) => alert(page).locator('.orvia-alert-message');
+
+// ---- The sign-in dialogs ---------------------------------------------------------------
+
+test('a login that never answers ends in its alert at the deadline, not before', async ({
+  page,
+}) => {
+  await openApp(page, { animated: false });
+  await passSplash(page);
+  await expect(screen(page, 'LoginPage')).toBeShown();
+  await control(page.request).script('login', [{ hang: true }]);
+  await pauseClockSoon(page);
+  await submitPhone(page, typedDigits(OFFICERS.dbeo));
+  await expect(alert(page)).toContainText('Logging In...');
+  await page.clock.runFor(2000);
+  await received(page, 'login');
+  const deadline = (await sentAt(page, 'login')) + IDLE_MS;
+
+  await runTo(page, deadline - 100);
+  await expect(alert(page)).toContainText('Logging In...');
+  await expect(message(page)).toHaveCount(0);
+  await runTo(page, deadline + 100);
+  await expect(message(page)).toHaveText('TimeoutError: No answer from the server for 30 s');
+  await screenshot(page, 'network-login-deadline');
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(screen(page, 'LoginPage')).toBeShown();
+  await expect(page.getByLabel('Phone Number')).toHaveValue(typedDigits(OFFICERS.dbeo));
+});
+
+test('a verification that never answers ends in its alert at the deadline, not before', async ({
+  page,
+}) => {
+  await openApp(page, { animated: false });
+  await passSplash(page);
+  await submitPhone(page, typedDigits(OFFICERS.deo));
+  await page.clock.runFor(2000);
+  await expect(screen(page, 'OtpScreen')).toBeShown();
+  await control(page.request).script('verify', [{ hang: true }]);
+  await pauseClockSoon(page);
+  await tapCode(page, '12345');
+  await expect(alert(page)).toContainText('Loggin In...');
+  await page.clock.runFor(2000);
+  await received(page, 'verify');
+  const deadline = (await sentAt(page, 'verify')) + IDLE_MS;
+
+  await runTo(page, deadline - 100);
+  await expect(alert(page)).toContainText('Loggin In...');
+  await runTo(page, deadline + 100);
+  await expect(message(page)).toHaveText(WRONG_CODE);
+  await screenshot(page, 'network-verify-deadline');
+  await alert(page).getByRole('button', { name: 'Ok' }).click();
+  await expect(alert(page)).toHaveCount(0);
+  await expect(page.getByTestId('otp-slot')).toHaveText(['1', '2', '3', '4', '5']);
+});
+
+// ---- Lists ---------------------------------------------------------------------------------
+
+const states = (page: Page) => page.locator('[data-screen="StateScreen"]').last();
+const rows = (page: Page) => states(page).locator('.orvia-list-item');
+
+async function openStates(page: Page) {
+  await signInAs(page, OFFICERS.dbeo);
+  await page.getByRole('tab', { name: 'States/Regions' }).click();
+  await page.clock.runFor(600);
+}
+
+test('a list whose first fetch never answers fails at the deadline; coming back fetches it', async ({
+  page,
+}) => {
+  await control(page.request).script('state_region_list', [{ hang: true }]);
+  await openStates(page);
+  await received(page, 'state_region_list');
+  await pauseClockSoon(page);
+  const deadline = (await sentAt(page, 'state_region_list')) + IDLE_MS;
+  const spinner = states(page).locator('.orvia-hierarchy-center .orvia-fading-cube');
+
+  await runTo(page, deadline - 100);
+  expect(await uncaughtErrors(page)).toEqual([]);
+  await runTo(page, deadline + 100);
+  // The failure of a request without a response: reported, and the spinner stays.
+  await expect
+    .poll(() => uncaughtErrors(page))
+    .toEqual([expect.objectContaining({ message: expect.stringContaining('No answer') })]);
+  await expect(spinner).toBeShown();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // A list page is made anew each time it comes into view, and fetches again.
+  await page.clock.resume();
+  await page.getByRole('tab', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'States/Regions' }).click();
+  await expect(rows(page)).toHaveCount(18);
+});
+
+test('a pull that never answers fails at the deadline; the next pull brings the new rows', async ({
+  page,
+}) => {
+  await openStates(page);
+  await expect(rows(page)).toHaveCount(18);
+  const replacement = {
+    success: true,
+    message: 'ok',
+    message_mm: null,
+    body: Array.from({ length: 12 }, (_, i) => ({
+      pcode: `X${i}`,
+      name_mm: `နမူနာ${i}`,
+      name: `Sample ${i}`,
+    })),
+  };
+  await control(page.request).script('state_region_list', [
+    { hang: true },
+    { status: 200, body: JSON.stringify(replacement) },
+  ]);
+  await pullDown(page);
+  await received(page, 'state_region_list', 2);
+  await pauseClockSoon(page);
+  const deadline = (await sentAt(page, 'state_region_list')) + IDLE_MS;
+
+  await runTo(page, deadline - 100);
+  expect(await uncaughtErrors(page)).toEqual([]);
+  await runTo(page, deadline + 100);
+  await expect
+    .poll(() => uncaughtErrors(page))
+    .toEqual([expect.objectContaining({ message: expect.stringContaining('No answer') })]);
+  // The rows of the earlier answer stay, and the indicator is at rest.
+  await expect(rows(page)).toHaveCount(18);
+  await expect(states(page).locator('ion-refresher')).not.toHaveClass(
+    /refresher-(active|refreshing|completing)/,
+  );
+
+  await page.clock.resume();
+  await pullDown(page);
+  await received(page, 'state_region_list', 3);
+  await expect(rows(page)).toHaveCount(12);
+  await expect(rows(page).first()).toContainText('နမူနာ0');
+});
+
+// ---- Pages ---------------------------------------------------------------------------------
+
+const KB = 1024;
+const pageSpinner = (page: Page) => topPage(page).getByTestId('page-loading');
+const receivedLine = (page: Page) => topPage(page).getByTestId('page-received');
+
+/** An HTML page of `count` pieces of exactly `size` bytes each (ASCII), ending `marker`. */
+function pagePieces(count: number, size: number, marker: string): string[] {
+  const head = '<!doctype html><html><head><meta charset="utf-8"></head><body><!--';
+  const tail = `--><p id="marker">${marker}</p></body></html>`;
+  return Array.from({ length: count }, (_, i) => {
+    const start = i === 0 ? head : '';
+    const end = i === count - 1 ? tail : '';
+    return start + 'x'.repeat(size - start.length - end.length) + end;
+  });
+}
+
+test('a slow download that keeps moving finishes long after the deadline, showing what has arrived', async ({
+  page,
+}) => {
+  // Six pieces of 40 KB, each arriving 25 s of quiet after the one before: 125 s in all.
+  const pieces = pagePieces(6, 40 * KB, 'Arrived whole');
+  await control(page.request).script('data', [{ chunks: pieces }]);
+  await signInAs(page, OFFICERS.deo);
+  await received(page, 'data');
+  await expect(receivedLine(page)).toHaveText('40 KB');
+  await pauseClockSoon(page);
+  await screenshot(page, 'network-home-progress');
+  for (let piece = 2; piece <= pieces.length; piece++) {
+    await page.clock.runFor(25_000);
+    await expect(pageSpinner(page)).toBeShown();
+    await expect(receivedLine(page)).toHaveText(`${(piece - 1) * 40} KB`);
+    await control(page.request).release('data');
+    if (piece < pieces.length) await expect(receivedLine(page)).toHaveText(`${piece * 40} KB`);
+  }
+  await expect(frameOf(page).locator('#marker')).toHaveText('Arrived whole');
+  await expect(pageSpinner(page)).toHaveCount(0);
+  await expect(receivedLine(page)).toHaveCount(0);
+  expect(await uncaughtErrors(page)).toEqual([]);
+});
+
+test('a report that stalls mid-download fails at the deadline; a pull then shows it', async ({
+  page,
+}) => {
+  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
+  await signInAs(page, OFFICERS.deo);
+  await page.getByRole('tab', { name: 'Townships' }).click();
+  await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
+  await expect(topPage(page).locator('.orvia-report-card')).toBeShown();
+  // 20 KB of the page, then nothing more.
+  await control(page.request).script('teo_data', [{ chunks: pagePieces(2, 20 * KB, 'never') }]);
+  await topPage(page).locator('.orvia-report-card').click();
+  await expect(screen(page, 'ReportScreen')).toBeShown();
+  await expect(receivedLine(page)).toHaveText('20 KB');
+  await pauseClockSoon(page);
+  await screenshot(page, 'network-report-stalled');
+  // The deadline counts from the last byte, which came a moment after the request left.
+  const deadline = (await sentAt(page, 'teo_data')) + IDLE_MS;
+
+  await runTo(page, deadline - 500);
+  await expect(receivedLine(page)).toHaveText('20 KB');
+  expect(await uncaughtErrors(page)).toEqual([]);
+  await runTo(page, deadline + 500);
+  await expect(receivedLine(page)).toHaveCount(0);
+  await expect(pageSpinner(page)).toBeShown();
+  await expect
+    .poll(() => uncaughtErrors(page))
+    .toEqual([expect.objectContaining({ message: expect.stringContaining('No answer') })]);
+  // The request was given up, not just forgotten: the server's reply has no one to send to.
+  const release = await page.request.post('/__test/release', { data: { endpoint: 'teo_data' } });
+  expect(release.status()).toBe(404);
+  await screenshot(page, 'network-report-failed');
+
+  await page.clock.resume();
+  await pullDown(page);
+  await received(page, 'teo_data', 2);
+  await expect(frameOf(page).locator('body')).toContainText('MMR013042');
+  await expect(pageSpinner(page)).toHaveCount(0);
+});
+
+// ---- Redirects -----------------------------------------------------------------------------
+
+interface Arrival {
+  method: string;
+  url: string;
+  headers: IncomingHttpHeaders;
+}
+
+/**
+ * A second origin on loopback that records whatever reaches it and lets everything through
+ * (preflights included), so that a followed redirect would deliver its headers here.
+ */
+async function startOtherOrigin(): Promise<{
+  base: string;
+  arrivals: Arrival[];
+  close(): Promise<void>;
+}> {
+  const arrivals: Arrival[] = [];
+  const server: Server = createServer((req, res) => {
+    arrivals.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers });
+    res.writeHead(req.method === 'OPTIONS' ? 204 : 200, {
+      'access-control-allow-origin': '*',
+      'access-control-allow-headers': '*',
+      'access-control-allow-methods': '*',
+      'content-type': 'text/html; charset=utf-8',
+    });
+    res.end(req.method === 'OPTIONS' ? '' : '<p>the other origin</p>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    arrivals,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// In the web build the page's content policy also keeps requests off origins it does not
+// name; the refusal itself shows in the failure each screen reports ("redirect"), and it is
+// what holds in the native shells, where no such policy applies.
+test.describe('redirects to another origin', () => {
+  let other: Awaited<ReturnType<typeof startOtherOrigin>>;
+  test.beforeEach(async () => {
+    other = await startOtherOrigin();
+  });
+  test.afterEach(async () => {
+    await other.close();
+  });
+
+  test('the sign-in forms refuse them, and nothing reaches the other origin', async ({ page }) => {
+    const request = page.request;
+    await control(request).script('login', [{ status: 307, location: `${other.base}/login` }]);
+    await openApp(page, { animated: false });
+    await passSplash(page);
+    await submitPhone(page, typedDigits(OFFICERS.sreo));
+    await page.clock.runFor(2000);
+    await expect(message(page)).toHaveText(
+      'RedirectRefusedError: The server answered with a redirect, which is not followed',
+    );
+    await screenshot(page, 'network-login-redirect');
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+
+    // The second try is answered; its code then meets a redirect of its own.
+    await page.getByRole('button', { name: 'Login' }).click();
+    await page.clock.runFor(2000);
+    await expect(screen(page, 'OtpScreen')).toBeShown();
+    await control(request).script('verify', [{ status: 307, location: `${other.base}/verify` }]);
+    const code = (await control(request).code(OFFICERS.sreo))!;
+    await tapCode(page, code);
+    await page.clock.runFor(2000);
+    await expect(message(page)).toHaveText(WRONG_CODE);
+    await alert(page).getByRole('button', { name: 'Ok' }).click();
+    await expect(screen(page, 'OtpScreen')).toBeShown();
+
+    expect(other.arrivals).toEqual([]);
+  });
+
+  test('lists, pages, the version check and logout refuse them, and no token reaches the other origin', async ({
+    page,
+  }) => {
+    const request = page.request;
+    const away = (path: string) => [{ status: 302, location: `${other.base}/${path}` }];
+    await control(request).script('data', away('data'));
+    await control(request).script('version', away('version'));
+    await control(request).script('state_region_list', away('list'));
+    await control(request).script('sreo_data', away('report'));
+    await control(request).script('logout', [{ status: 307, location: `${other.base}/logout` }]);
+    await seedSession(page, request, OFFICERS.dbeo, true);
+    await openApp(page, { animated: false });
+    await passSplash(page);
+    await expect(screen(page, 'MainPage')).toBeShown();
+
+    // The home page and the version check: the spinner stays, no update is offered.
+    await received(page, 'data');
+    await received(page, 'version');
+    await expect(pageSpinner(page)).toBeShown();
+    await expect
+      .poll(async () => (await uncaughtErrors(page)).map((e) => e.message))
+      .toContainEqual(expect.stringContaining('redirect'));
+
+    // A list: the spinner stays.
+    await page.getByRole('tab', { name: 'States/Regions' }).click();
+    await received(page, 'state_region_list');
+    await expect(states(page).locator('.orvia-hierarchy-center .orvia-fading-cube')).toBeShown();
+
+    // A report: the spinner stays.
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.clock.runFor(600);
+    await page.getByRole('tab', { name: 'States/Regions' }).click();
+    await page.clock.runFor(600);
+    const yangon = placeData.state('MMR013');
+    await states(page).locator('.orvia-list-item', { hasText: yangon.name_mm }).first().click();
+    await expect(screen(page, 'DistrictScreen')).toBeShown();
+    await topPage(page).locator('.orvia-report-card').click();
+    await expect(screen(page, 'ReportScreen')).toBeShown();
+    await received(page, 'sreo_data');
+    await expect(pageSpinner(page)).toBeShown();
+    await screenshot(page, 'network-report-redirect');
+
+    // Logout: the session still ends on the device.
+    await page.getByRole('button', { name: 'Home' }).click();
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.clock.runFor(600);
+    await page.getByRole('button', { name: 'Log Out' }).click();
+    await alert(page).getByRole('button', { name: 'Logout Completely' }).click();
+    await page.clock.runFor(2500);
+    await received(page, 'logout');
+    await expect(screen(page, 'LoginPage')).toBeShown();
+
+    expect(other.arrivals).toEqual([]);
+  });
+});
