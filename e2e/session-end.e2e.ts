@@ -1,5 +1,5 @@
 // Ending a session when the server does not answer, and what the browser keeps afterwards.
-import { createDecipheriv } from 'node:crypto';
+import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -144,16 +144,11 @@ interface SealedToken {
   data: number[];
 }
 
-/** The sealed token as the app stored it (its own bucket, or the default IndexedDB). */
+/** The sealed token as the app stored it, in the origin's IndexedDB. */
 function readSealedToken(page: Page): Promise<SealedToken | null> {
   return page.evaluate(async () => {
-    const name = 'orvia-credentials';
-    const nav = navigator as unknown as {
-      storageBuckets?: { open(n: string): Promise<{ indexedDB: IDBFactory }> };
-    };
-    const idb = nav.storageBuckets ? (await nav.storageBuckets.open(name)).indexedDB : indexedDB;
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = idb.open(name);
+      const open = indexedDB.open('orvia-credentials');
       open.onsuccess = () => resolve(open.result);
       open.onerror = () => reject(open.error);
     });
@@ -180,40 +175,54 @@ async function filesUnder(dir: string): Promise<string[]> {
   return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
 }
 
-/** Where a browser keeps what pages store: IndexedDB (default and buckets), Web Storage, OPFS. */
-const STORAGE_FOLDERS = [
-  'IndexedDB',
-  'WebStorage',
-  'Local Storage',
-  'Session Storage',
-  'File System',
-];
+/** Fewer distinct byte values than this in 32 random bytes: odds about 2 in 10^15. */
+const KEY_MIN_DISTINCT = 17;
 
 /**
- * Every place in the storage folders where 32 bytes, taken as an AES-256-GCM key, open the
- * sealed token (the tag check makes a chance match impossible in practice).
+ * Every place in the profile's files where 32 bytes, taken as an AES-256-GCM key, open the
+ * sealed token. Windows too repetitive to be a random key are skipped; each other one must
+ * first give the keystream that the known token reveals in the first ciphertext block (AES of
+ * the IV and counter 2), and then open the whole value, tag checked.
  */
-async function keysOpening(profile: string, sealed: SealedToken): Promise<string[]> {
+async function keysOpening(profile: string, sealed: SealedToken, token: string): Promise<string[]> {
   const iv = Buffer.from(sealed.iv);
   const data = Buffer.from(sealed.data);
   const cipher = data.subarray(0, data.length - 16);
   const tag = data.subarray(data.length - 16);
+  const counter2 = Buffer.concat([iv, Buffer.from([0, 0, 0, 2])]);
+  const plain = Buffer.from(token, 'utf8');
+  const keystream = Buffer.from(cipher.subarray(0, 16).map((b, i) => b ^ plain[i]!));
+  const opensAll = (key: Buffer) => {
+    const decipher = createDecipheriv('aes-256-gcm', key, iv);
+    decipher.setAAD(Buffer.from('api_token'));
+    decipher.setAuthTag(tag);
+    decipher.update(cipher);
+    try {
+      decipher.final();
+      return true;
+    } catch {
+      return false;
+    }
+  };
   const found: string[] = [];
-  for (const folder of STORAGE_FOLDERS) {
-    for (const file of await filesUnder(join(profile, 'Default', folder))) {
-      const bytes = await readFile(file).catch(() => Buffer.alloc(0));
-      for (let at = 0; at + 32 <= bytes.length; at++) {
-        const decipher = createDecipheriv('aes-256-gcm', bytes.subarray(at, at + 32), iv);
-        decipher.setAAD(Buffer.from('api_token'));
-        decipher.setAuthTag(tag);
-        decipher.update(cipher);
-        try {
-          decipher.final();
-          found.push(`${file.slice(profile.length)} @${at}`);
-        } catch {
-          // not a key of this value
-        }
+  for (const file of await filesUnder(profile)) {
+    const bytes = await readFile(file).catch(() => Buffer.alloc(0));
+    // Distinct byte values in the window that ends at `at`, kept as the window slides.
+    const counts = new Uint8Array(256);
+    let distinct = 0;
+    for (let at = 0; at < bytes.length; at++) {
+      const entering = bytes[at]!;
+      if (counts[entering]!++ === 0) distinct++;
+      if (at >= 32) {
+        const leaving = bytes[at - 32]!;
+        if (--counts[leaving]! === 0) distinct--;
       }
+      const start = at - 31;
+      if (start < 0 || distinct < KEY_MIN_DISTINCT) continue;
+      const key = bytes.subarray(start, start + 32);
+      const block = createCipheriv('aes-256-ecb', key, null).setAutoPadding(false).update(counter2);
+      if (block.equals(keystream) && opensAll(key))
+        found.push(`${file.slice(profile.length)} @${start}`);
     }
   }
   return found;
@@ -230,62 +239,89 @@ async function filesHolding(profile: string, token: string): Promise<string[]> {
   return out;
 }
 
-test('after "Logout Completely" no file of the browser profile holds the token or a key that opens it', async ({
-  baseURL,
-}) => {
-  test.setTimeout(240_000);
-  const profile = await mkdtemp(join(tmpdir(), 'orvia-profile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
+/** The two ways a session ends, each from the main page of a signed-in officer. */
+const ENDINGS: { name: string; end(page: Page): Promise<void> }[] = [
+  {
+    name: '"Logout Completely"',
+    async end(page) {
+      await page.getByRole('tab', { name: 'Profile' }).click();
+      await page.clock.runFor(600);
+      await page
+        .locator('[data-screen="ProfileScreen"]')
+        .getByRole('button', { name: 'Log Out' })
+        .click();
+      await dialog(page).getByRole('button', { name: 'Logout Completely' }).click();
+      await page.clock.runFor(2100);
+    },
+  },
+  {
+    name: 'a session the server rejects',
+    async end(page) {
+      await control(page.request).script('state_region_list', [{ status: 404, body: '{}' }]);
+      await page.getByRole('tab').nth(1).click();
+      await page.clock.runFor(600);
+      await expect(dialog(page)).toContainText('User Not Found');
+      await dialog(page).getByRole('button', { name: 'OK' }).click();
+    },
+  },
+];
+
+for (const ending of ENDINGS) {
+  test(`after ${ending.name} no file of the browser profile holds the token or a key that opens it`, async ({
     baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
+  }) => {
+    test.setTimeout(240_000);
+    const profile = await mkdtemp(join(tmpdir(), 'orvia-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: CHROMIUM_ARGS,
+      baseURL,
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      hasTouch: true,
+    });
+    let token = '';
+    let sealed: SealedToken | null = null;
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await control(page.request).reset();
+      // Through the screens, so the token only ever reaches the protected storage.
+      await openApp(page, { animated: false });
+      await signIn(page, page.request, OFFICERS.dbeo);
+      await expect
+        .poll(async () =>
+          (await control(page.request).requests()).some((r) => header(r, 'x-auth-token-deo')),
+        )
+        .toBe(true);
+      const sent = (await control(page.request).requests()).find((r) =>
+        header(r, 'x-auth-token-deo'),
+      );
+      token = header(sent!, 'x-auth-token-deo')!;
+      await expect.poll(() => readSealedToken(page)).not.toBeNull();
+      sealed = (await readSealedToken(page))!;
+
+      // Signed in, the key is in the profile, in the origin-private file system and nowhere
+      // else: the search finds it, so finding nothing below means the key is gone, not that
+      // the search is blind.
+      const signedIn = await keysOpening(profile, sealed, token);
+      expect(signedIn).not.toEqual([]);
+      expect(signedIn.filter((at) => !at.startsWith('/Default/File System/'))).toEqual([]);
+      expect(await filesHolding(profile, token)).toEqual([]);
+
+      await ending.end(page);
+      await page.clock.resume();
+      await expect(screen(page, 'LoginPage')).toBeShown();
+      await expect
+        .poll(async () => (await control(page.request).requests('logout')).length)
+        .toBe(1);
+    } finally {
+      await context.close();
+    }
+    try {
+      expect(await filesHolding(profile, token)).toEqual([]);
+      expect(await keysOpening(profile, sealed!, token)).toEqual([]);
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
   });
-  let token = '';
-  let sealed: SealedToken | null = null;
-  try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await control(page.request).reset();
-    await openApp(page, { animated: false });
-    // Through the screens, so the token only ever reaches the protected storage.
-    await signIn(page, page.request, OFFICERS.dbeo);
-    await expect
-      .poll(async () =>
-        (await control(page.request).requests()).some((r) => header(r, 'x-auth-token-deo')),
-      )
-      .toBe(true);
-    const sent = (await control(page.request).requests()).find((r) =>
-      header(r, 'x-auth-token-deo'),
-    );
-    token = header(sent!, 'x-auth-token-deo')!;
-    await expect.poll(() => readSealedToken(page)).not.toBeNull();
-    sealed = (await readSealedToken(page))!;
-
-    // Signed in, the key is in the profile: the search finds it, so finding nothing below
-    // means the key is gone, not that the search is blind.
-    expect(await keysOpening(profile, sealed)).not.toEqual([]);
-    expect(await filesHolding(profile, token)).toEqual([]);
-
-    await page.getByRole('tab', { name: 'Profile' }).click();
-    await page.clock.runFor(600);
-    await page
-      .locator('[data-screen="ProfileScreen"]')
-      .getByRole('button', { name: 'Log Out' })
-      .click();
-    await dialog(page).getByRole('button', { name: 'Logout Completely' }).click();
-    await page.clock.runFor(2100);
-    await page.clock.resume();
-    await expect(screen(page, 'LoginPage')).toBeShown();
-    await expect.poll(async () => (await control(page.request).requests('logout')).length).toBe(1);
-  } finally {
-    await context.close();
-  }
-  try {
-    expect(await filesHolding(profile, token)).toEqual([]);
-    expect(await keysOpening(profile, sealed!)).toEqual([]);
-  } finally {
-    await rm(profile, { recursive: true, force: true });
-  }
-});
+}
