@@ -1,12 +1,15 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { playwright } from '@vitest/browser-playwright';
 import { resolveSettings, SettingsError, type Settings } from './src/config.ts';
 import { metaElement, metaPolicy } from './server/securityHeaders.ts';
+import { precompressDir } from './server/precompressed.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { splitIonicReact } from './scripts/vite/splitIonicReact.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   orvia: { buildNumber: string };
@@ -63,6 +66,27 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+// Brotli and gzip copies beside every text file of the build, for servers that send them
+// (server/precompressed.ts, docs/web-server.md). Made last, once the service worker and its
+// runtime are written, so that they get copies too.
+function precompressedCopies(): Plugin {
+  let outDir = 'dist';
+  return {
+    name: 'orvia-precompressed-copies',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        precompressDir(outDir);
+      },
+    },
+  };
+}
+
 // Ionic's component modules look side-effectful to the bundler, which then keeps all of
 // them; they are not, and telling it so roughly halves the bundle.
 const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
@@ -74,7 +98,11 @@ const ionicComponent = /[\\/]@ionic[\\/]core[\\/]components[\\/]/;
 const offlineWebApp = VitePWA({
   strategies: 'generateSW',
   registerType: 'autoUpdate',
-  injectRegister: 'script',
+  // src/main.tsx registers `filename` once the page after the splash is up, so that the
+  // precache download does not compete with the launch on a slow link, and no registration
+  // script stands in the page's way before the first render.
+  injectRegister: false,
+  filename: 'sw.js',
   manifest: {
     name: 'Orvia',
     short_name: 'Orvia',
@@ -112,15 +140,22 @@ const offlineWebApp = VitePWA({
 });
 
 export default defineConfig({
-  plugins: [validateSettings(), react(), offlineWebApp, contentSecurityPolicy()],
+  plugins: [
+    validateSettings(),
+    react(),
+    // The splash screen and the start-up failure screen render these; every other Ionic
+    // component is loaded with the pages after the splash.
+    splitIonicReact(['IonApp', 'IonNav', 'IonPage']),
+    offlineWebApp,
+    contentSecurityPolicy(),
+    precompressedCopies(),
+  ],
   define: {
     __ORVIA_BUILD_NUMBER__: JSON.stringify(pkg.orvia.buildNumber),
   },
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    // The size budget (scripts/check-size.ts) reads which chunks the entry pulls in.
-    manifest: true,
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) =>
@@ -137,6 +172,9 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['**/*.browser.test.ts', 'node_modules/**'],
+          // Stylesheets are blanked under Node; the theme file is read as text (its ?raw
+          // import in src/theme/colors.ts) and must arrive as written.
+          css: { include: [/src\/theme\/variables\.css/] },
         },
       },
       {

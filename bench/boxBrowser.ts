@@ -13,6 +13,10 @@ import { BookMark, BookMarkAdapter } from '../src/network/model/BookMark';
 import { keyOf, median, RECORDS, reportPage } from './boxContent';
 
 const ROUNDS = 15;
+/** Openings of the 250-bookmark box (each reads ~50 MB). */
+const OPEN_ROUNDS = 9;
+/** Puts compared with IndexedDB: enough for a median that one stall does not move. */
+const PUT_ROUNDS = 500;
 const DIR = 'box-bench';
 
 function record(i: number): BookMark {
@@ -22,88 +26,6 @@ function record(i: number): BookMark {
 async function clearOpfs(): Promise<void> {
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(DIR, { recursive: true }).catch(() => undefined);
-}
-
-async function opfsBench() {
-  await clearOpfs();
-  const fs = new OpfsFileSystem({ directory: [DIR] });
-  const open = async () => {
-    const store = new BoxStore(fs);
-    store.registerAdapter(BookMarkAdapter);
-    return store.openBox<BookMark>('bookmark');
-  };
-  let box = await open();
-  for (let i = 0; i < RECORDS; i++) await box.put(keyOf(i), record(i));
-  await box.close();
-  const opens: number[] = [];
-  let chars = 0;
-  for (let r = 0; r < ROUNDS; r++) {
-    const t0 = performance.now();
-    box = await open();
-    for (const b of box.values()) chars += b.content!.length;
-    opens.push(performance.now() - t0);
-    await box.close();
-  }
-  box = await open();
-  const extra = record(RECORDS);
-  const puts: number[] = [];
-  const deletes: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const key = `extra${r}`;
-    let t0 = performance.now();
-    await box.put(key, extra);
-    puts.push(performance.now() - t0);
-    t0 = performance.now();
-    await box.delete(key);
-    deletes.push(performance.now() - t0);
-  }
-  await box.close();
-  // The same bytes through the worker without the box: the floor of a put.
-  const frameStore = new BoxStore(fs);
-  frameStore.registerAdapter(BookMarkAdapter);
-  const fw = new ValueWriter(frameStore.registry);
-  writeFrame(fw, 'extra', extra, false);
-  const frame = fw.bytes().slice();
-  const raw = await fs.open('raw.bin', 'write');
-  const rawPuts: number[] = [];
-  const rawNoFlush: number[] = [];
-  const flushes: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    let t0 = performance.now();
-    await raw.write(frame, true);
-    rawPuts.push(performance.now() - t0);
-    t0 = performance.now();
-    await raw.write(frame);
-    rawNoFlush.push(performance.now() - t0);
-    t0 = performance.now();
-    await raw.flush();
-    flushes.push(performance.now() - t0);
-  }
-  await raw.close();
-  // UTF-8 decoding of every page, the part of an opening that IndexedDB does not have.
-  const utf8 = new TextEncoder().encode(extra.content!);
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-  let t0 = performance.now();
-  for (let i = 0; i < RECORDS; i++) decoder.decode(utf8);
-  const decodeAll = performance.now() - t0;
-  const file = await fs.open('bookmark.box', 'read');
-  t0 = performance.now();
-  await file.readAll();
-  const readAll = performance.now() - t0;
-  await file.close();
-  fs.dispose();
-  await clearOpfs();
-  return {
-    open: median(opens),
-    put: median(puts),
-    del: median(deletes),
-    chars,
-    rawPut: median(rawPuts),
-    rawWrite: median(rawNoFlush),
-    flush: median(flushes),
-    decodeAll,
-    readAll,
-  };
 }
 
 function request<T>(r: IDBRequest<T>): Promise<T> {
@@ -120,55 +42,183 @@ function done(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function openDb(): Promise<IDBDatabase> {
-  const r = indexedDB.open('box-bench', 1);
-  r.onupgradeneeded = () => r.result.createObjectStore('bookmarks');
-  return request(r);
-}
-
 type Plain = { id?: string; content?: string; placeName?: string; userType?: string };
 
-async function idbBench(durability: IDBTransactionDurability) {
-  await request(indexedDB.deleteDatabase('box-bench'));
-  let db = await openDb();
-  for (let i = 0; i < RECORDS; i++) {
+/** One IndexedDB database per durability, holding the same records as the box. */
+function idbSide(durability: IDBTransactionDurability) {
+  const name = `box-bench-${durability}`;
+  const openDb = (): Promise<IDBDatabase> => {
+    const r = indexedDB.open(name, 1);
+    r.onupgradeneeded = () => r.result.createObjectStore('bookmarks');
+    return request(r);
+  };
+  const put = async (db: IDBDatabase, key: string, value: Plain) => {
     const tx = db.transaction('bookmarks', 'readwrite', { durability });
-    tx.objectStore('bookmarks').put({ ...record(i) }, keyOf(i));
+    tx.objectStore('bookmarks').put(value, key);
     await done(tx);
+  };
+  return {
+    async fill() {
+      await request(indexedDB.deleteDatabase(name));
+      const db = await openDb();
+      for (let i = 0; i < RECORDS; i++) await put(db, keyOf(i), { ...record(i) });
+      db.close();
+    },
+    /** Open and read every record, as the app's start-up and bookmark list would. */
+    async openAndRead(): Promise<number> {
+      const db = await openDb();
+      const all = await request<Plain[]>(
+        db.transaction('bookmarks', 'readonly').objectStore('bookmarks').getAll(),
+      );
+      db.close();
+      return all.reduce((n, b) => n + b.content!.length, 0);
+    },
+    openDb,
+    put,
+    async del(db: IDBDatabase, key: string) {
+      const tx = db.transaction('bookmarks', 'readwrite', { durability });
+      tx.objectStore('bookmarks').delete(key);
+      await done(tx);
+    },
+    drop: () => request(indexedDB.deleteDatabase(name)),
+  };
+}
+
+/**
+ * The OPFS box, the same frame written raw through the worker, and IndexedDB with strict and
+ * relaxed durability, phase by phase inside each round, so a moment of load on the shared
+ * machine falls on all of them alike. An opening includes starting the box's worker.
+ */
+async function sideBySide() {
+  await clearOpfs();
+  const openBox = async () => {
+    const fs = new OpfsFileSystem({ directory: [DIR] });
+    const store = new BoxStore(fs);
+    store.registerAdapter(BookMarkAdapter);
+    return { fs, box: await store.openBox<BookMark>('bookmark') };
+  };
+  {
+    const { fs, box } = await openBox();
+    for (let i = 0; i < RECORDS; i++) await box.put(keyOf(i), record(i));
+    await box.close();
+    fs.dispose();
   }
-  db.close();
-  const opens: number[] = [];
-  let chars = 0;
-  for (let r = 0; r < ROUNDS; r++) {
+  const strict = idbSide('strict');
+  const relaxed = idbSide('relaxed');
+  await strict.fill();
+  await relaxed.fill();
+
+  const t = {
+    open: [] as number[],
+    openStrict: [] as number[],
+    openRelaxed: [] as number[],
+    put: [] as number[],
+    del: [] as number[],
+    raw: [] as number[],
+    rawWrite: [] as number[],
+    flush: [] as number[],
+    putStrict: [] as number[],
+    delStrict: [] as number[],
+    putRelaxed: [] as number[],
+    delRelaxed: [] as number[],
+    encode: [] as number[],
+    roundTrip: [] as number[],
+    smallWrite: [] as number[],
+  };
+  const chars = { box: 0, strict: 0, relaxed: 0 };
+  const timed = async (into: number[], fn: () => Promise<unknown>) => {
     const t0 = performance.now();
-    db = await openDb();
-    const all = await request<Plain[]>(
-      db.transaction('bookmarks', 'readonly').objectStore('bookmarks').getAll(),
-    );
-    for (const b of all) chars += b.content!.length;
-    opens.push(performance.now() - t0);
-    db.close();
+    await fn();
+    into.push(performance.now() - t0);
+  };
+  for (let r = 0; r < OPEN_ROUNDS; r++) {
+    await timed(t.open, async () => {
+      const { fs, box } = await openBox();
+      for (const b of box.values()) chars.box += b.content!.length;
+      await box.close();
+      fs.dispose();
+    });
+    await timed(t.openStrict, async () => (chars.strict += await strict.openAndRead()));
+    await timed(t.openRelaxed, async () => (chars.relaxed += await relaxed.openAndRead()));
   }
-  db = await openDb();
-  const extra = { ...record(RECORDS) };
-  const puts: number[] = [];
-  const deletes: number[] = [];
-  for (let r = 0; r < ROUNDS; r++) {
-    const key = `extra${r}`;
-    let t0 = performance.now();
-    let tx = db.transaction('bookmarks', 'readwrite', { durability });
-    tx.objectStore('bookmarks').put(extra, key);
-    await done(tx);
-    puts.push(performance.now() - t0);
-    t0 = performance.now();
-    tx = db.transaction('bookmarks', 'readwrite', { durability });
-    tx.objectStore('bookmarks').delete(key);
-    await done(tx);
-    deletes.push(performance.now() - t0);
+
+  const { fs, box } = await openBox();
+  const raw = await fs.open('raw.bin', 'write');
+  const dbStrict = await strict.openDb();
+  const dbRelaxed = await relaxed.openDb();
+  const extra = record(RECORDS);
+  const plain = { ...extra };
+  const registry = new BoxStore(fs).registry;
+  registry.register(BookMarkAdapter);
+  const tiny = new Uint8Array(12);
+  for (let r = 0; r < PUT_ROUNDS; r++) {
+    const key = `extra${r % 8}`;
+    await timed(t.put, () => box.put(key, extra));
+    await timed(t.del, () => box.delete(key));
+    // The same frame as the box's put, encoded anew each round (the box's own first step).
+    let frame: Uint8Array = new Uint8Array(0);
+    await timed(t.encode, async () => {
+      const w = new ValueWriter(registry, 1 << 19);
+      writeFrame(w, key, extra, false);
+      frame = w.bytes();
+    });
+    await timed(t.raw, () => raw.write(frame, true));
+    await timed(t.rawWrite, () => raw.write(frame));
+    await timed(t.flush, () => raw.flush());
+    // A message to the worker and back with no file work, and a 12-byte write: what a
+    // write costs before its bytes.
+    await timed(t.roundTrip, () => raw.length());
+    await timed(t.smallWrite, () => raw.write(tiny));
+    await timed(t.putStrict, () => strict.put(dbStrict, key, plain));
+    await timed(t.delStrict, () => strict.del(dbStrict, key));
+    await timed(t.putRelaxed, () => relaxed.put(dbRelaxed, key, plain));
+    await timed(t.delRelaxed, () => relaxed.del(dbRelaxed, key));
   }
-  db.close();
-  await request(indexedDB.deleteDatabase('box-bench'));
-  return { open: median(opens), put: median(puts), del: median(deletes), chars };
+  await raw.close();
+  await box.close();
+  fs.dispose();
+  dbStrict.close();
+  dbRelaxed.close();
+  await strict.drop();
+  await relaxed.drop();
+  await clearOpfs();
+
+  // UTF-8 decoding of every page, the part of an opening that IndexedDB does not have.
+  const utf8 = new TextEncoder().encode(extra.content!);
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const t0 = performance.now();
+  for (let i = 0; i < RECORDS; i++) decoder.decode(utf8);
+  const decodeAll = performance.now() - t0;
+
+  const m = (xs: number[]) => median(xs);
+  return {
+    opfs: {
+      open: m(t.open),
+      put: m(t.put),
+      del: m(t.del),
+      chars: chars.box,
+      rawPut: m(t.raw),
+      rawWrite: m(t.rawWrite),
+      flush: m(t.flush),
+      encode: m(t.encode),
+      roundTrip: m(t.roundTrip),
+      smallWrite: m(t.smallWrite),
+      decodeAll,
+    },
+    idbStrict: {
+      open: m(t.openStrict),
+      put: m(t.putStrict),
+      del: m(t.delStrict),
+      chars: chars.strict,
+    },
+    idbRelaxed: {
+      open: m(t.openRelaxed),
+      put: m(t.putRelaxed),
+      del: m(t.delRelaxed),
+      chars: chars.relaxed,
+    },
+    rounds: { open: OPEN_ROUNDS, put: PUT_ROUNDS },
+  };
 }
 
 /** Bookmarks in the box of the file-system comparison: a full day's worth for an officer. */
@@ -179,25 +229,28 @@ export const ADAPTER_RECORDS = 50;
  * a put of one more 200 KB bookmark, and a deletion (a 12-byte frame).
  */
 async function adapterBench(make: () => BoxFileSystem, dispose: (fs: BoxFileSystem) => void) {
-  const fs = make();
+  // A file system (and for OPFS its worker) per opening: starting it is part of opening.
   const open = async () => {
+    const fs = make();
     const store = new BoxStore(fs);
     store.registerAdapter(BookMarkAdapter);
-    return store.openBox<BookMark>('bookmark');
+    return { fs, box: await store.openBox<BookMark>('bookmark') };
   };
-  let box = await open();
+  let { fs, box } = await open();
   for (let i = 0; i < ADAPTER_RECORDS; i++) await box.put(keyOf(i), record(i));
   await box.close();
+  dispose(fs);
   const opens: number[] = [];
   let chars = 0;
   for (let r = 0; r < ROUNDS; r++) {
     const t0 = performance.now();
-    box = await open();
+    ({ fs, box } = await open());
     for (const b of box.values()) chars += b.content!.length;
     opens.push(performance.now() - t0);
     await box.close();
+    dispose(fs);
   }
-  box = await open();
+  ({ fs, box } = await open());
   const extra = record(ADAPTER_RECORDS);
   const puts: number[] = [];
   const deletes: number[] = [];
@@ -231,10 +284,8 @@ async function adapters() {
 }
 
 async function run() {
-  const opfs = await opfsBench();
-  const idbStrict = await idbBench('strict');
-  const idbRelaxed = await idbBench('relaxed');
-  return { opfs, idbStrict, idbRelaxed, adapters: await adapters() };
+  const main = await sideBySide();
+  return { ...main, adapters: await adapters() };
 }
 
 (window as unknown as { runBoxBench: typeof run }).runBoxBench = run;

@@ -3,6 +3,11 @@
 
 export const RECORDS = 250;
 export const PAGE_BYTES = 200 * 1024;
+/** The many-small-records shape: bookmarks whose frames are about 300 bytes. */
+export const SMALL_RECORDS = 10_000;
+/** The replace-heavy stream: puts of ~50 KB bookmarks over a box of this many. */
+export const STREAM_RECORDS = 1_000;
+export const STREAM_PUTS = 1_000;
 
 /** Small deterministic generator (mulberry32). */
 function random(seed: number): () => number {
@@ -37,6 +42,11 @@ export function reportPage(index: number): string {
     rows.push(row);
   }
   return `<!doctype html><html><head><meta charset="utf-8"><title>${index}</title></head><body><table>\n${rows.join('')}</table></body></html>`;
+}
+
+/** A short page: a frame of about 300 bytes with its key and other fields. */
+export function smallPage(index: number): string {
+  return `<p>${index}</p>` + 'ခရိုင်'.repeat(12) + 'x'.repeat(index % 17);
 }
 
 export function keyOf(index: number): string {

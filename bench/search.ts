@@ -17,9 +17,10 @@ import { keystrokeProbe, type KeySample, type KeyWindow } from './lib/keystrokeP
 import { pageScript } from './lib/pageScript';
 import { buildApp, noteTempDir, onCleanup, runBench, startDemoServer } from './lib/processes';
 import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
+import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
 import { median, ms, printTable, quantile, ratio } from './lib/stats';
 
-const PORT = 18911;
+const PORT = benchPort(BENCH_PORT_OFFSET.search);
 const roundsArg = process.argv.indexOf('--rounds');
 /** Each round types the whole text and deletes it again: about 30 keystrokes. */
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 5;

@@ -3,7 +3,9 @@
 // Starts the built app from the demo server in Chromium (390×844 touch phone, CPU slowed
 // 4×), a fresh browser context (or a fresh browser on a copy of a signed-in profile) for
 // every run, and prints medians for the app as shipped and for the same app built without
-// the Ionic tree-shaking setting, with their ratios. Exits non-zero only when it cannot run.
+// the Ionic tree-shaking setting, with their ratios; then the shipped app's login start over
+// an emulated slow 3G link, cold and warm, against the designed waits. Exits non-zero only
+// when it cannot run.
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +17,7 @@ import { pageScript } from './lib/pageScript';
 import { noteTempDir, onCleanup, runBench } from './lib/processes';
 import { DEMO_OFFICERS, signInThroughUi } from './lib/signIn';
 import { kb, median, ms, printTable, ratio } from './lib/stats';
+import { countFiles, firstLoad } from './lib/firstLoad';
 import {
   BOOKMARK_TAB,
   PHONE_FIELD,
@@ -40,6 +43,12 @@ const ANIMATION_SPEEDUP = 100;
 // in the splash timer's place (no fake clock) fired 130–240 ms after being set, the
 // fast-forwarded one 190–250 ms.
 const GOALS = { splashFrame: 1000, login: 1500 };
+/** The splash's 2 s and the login page's 2 s fade-in: the floor under an input-ready login. */
+const DESIGNED_WAITS_MS = 4000;
+/** A slow-link start may take this much longer than its goal base (waits + transfer). */
+const SLOW_GOAL_FACTOR = 1.3;
+/** Slow-link starts take ten seconds or more each; this many of each kind at most. */
+const SLOW_RUNS = 3;
 
 type Mode = 'raw' | 'fast';
 
@@ -79,11 +88,20 @@ async function signedInProfile(variant: ServedVariant): Promise<string> {
   return profile;
 }
 
+/** A slow 3G link as the DevTools protocol emulates it: 400 kbit/s each way, 400 ms round trip. */
+const SLOW_3G = {
+  offline: false,
+  latency: 400,
+  downloadThroughput: 400_000 / 8,
+  uploadThroughput: 400_000 / 8,
+} as const;
+
 async function measureStart(
   page: Page,
   variant: ServedVariant,
   target: StartTarget,
   mode: Mode,
+  link?: typeof SLOW_3G,
 ): Promise<StartupMarks> {
   let readyAt: (point: { x: number; y: number }) => void = () => undefined;
   const ready = new Promise<{ x: number; y: number }>((resolve) => (readyAt = resolve));
@@ -102,12 +120,16 @@ async function measureStart(
     await page.addInitScript(pageScript(splashTimerWatch, SPLASH_MS));
   }
   const cdp = await slowCpu(page);
+  if (link) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', link);
+  }
   if (mode === 'fast') {
     await cdp.send('Animation.enable');
     await cdp.send('Animation.setPlaybackRate', { playbackRate: ANIMATION_SPEEDUP });
   }
   await page.goto(`${variant.server.origin}/`, { waitUntil: 'commit' });
-  let point = await within(ready, 30_000, `${variant.label} ${target} start`);
+  let point = await within(ready, link ? 90_000 : 30_000, `${variant.label} ${target} start`);
   const answered = () =>
     page
       .waitForFunction(
@@ -160,6 +182,42 @@ async function startOnce(
   } finally {
     await context.close();
     if (copy) rmSync(copy, { recursive: true, force: true });
+  }
+}
+
+type LinkState = 'cold' | 'warm';
+
+/**
+ * A login start over the slow link: cold is a fresh context (no cache, no service worker);
+ * warm is a context that has loaded the app once at full speed, until its service worker was
+ * ready, so the offline copy answers the start.
+ */
+async function slowLinkStart(
+  browser: Browser,
+  variant: ServedVariant,
+  state: LinkState,
+): Promise<StartupMarks> {
+  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
+  try {
+    if (state === 'warm') {
+      const first = await context.newPage();
+      await first.goto(`${variant.server.origin}/`);
+      await within(
+        first.evaluate(() => navigator.serviceWorker.ready.then(() => undefined)),
+        60_000,
+        'the offline copy',
+      );
+      await first.close();
+    }
+    const page = await context.newPage();
+    const marks = await measureStart(page, variant, 'login', 'raw', SLOW_3G);
+    if (state === 'warm') {
+      const controlled = await page.evaluate(() => navigator.serviceWorker.controller !== null);
+      if (!controlled) throw new Error('the warm start was not answered by the offline copy');
+    }
+    return marks;
+  } finally {
+    await context.close();
   }
 }
 
@@ -308,6 +366,48 @@ async function main() {
   ]);
   printTable(['measure', a.label, b.label, 'ratio', 'goal (shipped build)'], rows);
 
+  // The slow link: the shipped build only, against the designed waits and its own bytes.
+  const slowRuns = Math.min(RUNS, SLOW_RUNS);
+  console.log();
+  console.log(`Slow 3G (${slowRuns} runs each, ${a.label} build)…`);
+  const beforeSplash = countFiles(
+    a.dir,
+    a.server.origin,
+    (await firstLoad(browser, a.server.origin)).concat(await firstLoad(browser, a.server.origin)),
+  );
+  const linkBytes = beforeSplash.reduce((n, f) => n + f.sentBrotli, 0);
+  const transferMs = (linkBytes * 8 * 1000) / (SLOW_3G.downloadThroughput * 8);
+  const slow: Record<LinkState, number[]> = { cold: [], warm: [] };
+  for (let run = 0; run < slowRuns; run++) {
+    for (const state of ['cold', 'warm'] as const) {
+      const marks = await slowLinkStart(browser, a, state);
+      if (marks.answered !== undefined) slow[state].push(marks.answered);
+    }
+  }
+  const slowGoals: Record<LinkState, { base: number; what: string }> = {
+    cold: {
+      base: DESIGNED_WAITS_MS + transferMs,
+      what: `waits + ${kb(linkBytes)} at 400 kbit/s (${ms(transferMs)})`,
+    },
+    warm: { base: DESIGNED_WAITS_MS, what: 'waits (the offline copy answers)' },
+  };
+  printTable(
+    ['login accepts input, slow 3G', 'median', 'runs', '÷ designed waits', '÷ goal base', 'goal'],
+    (['cold', 'warm'] as const).map((state) => {
+      const value = median(slow[state]);
+      const { base, what } = slowGoals[state];
+      const limit = base * SLOW_GOAL_FACTOR;
+      return [
+        state,
+        ms(value),
+        slow[state].map((v) => (v / 1000).toFixed(1)).join(' ') + ' s',
+        ratio(value, DESIGNED_WAITS_MS),
+        ratio(value, base),
+        `≤ ${SLOW_GOAL_FACTOR}× (${what}) = ${ms(limit)} ${value <= limit ? 'met' : 'missed'}`,
+      ];
+    }),
+  );
+
   const residue = (key: string) =>
     med(
       key,
@@ -349,7 +449,14 @@ What each figure is (times from the page's navigation start, real clock):
   The timer's set → fired gap is the time the busy main thread took to get to it after the
   fast-forward; it counts as the app's work, since a 0 ms timer waited about as long.
 - JS before the splash: every .js file the page requested before the splash frame (entry,
-  its imports, lazily loaded Ionic parts, the box worker), gzip level 9 from the build.`);
+  its imports, lazily loaded Ionic parts, the box worker), gzip level 9 from the build.
+- slow 3G: the DevTools protocol's network emulation (400 kbit/s down and up, 400 ms round
+  trip) on top of the CPU slowdown, designed waits included, the shipped build only. Cold: a
+  fresh context. Warm: the same context after one full-speed load had its service worker
+  ready, so the start is answered from the offline copy. "Designed waits" are the splash's
+  2 s and the login page's 2 s fade-in (${DESIGNED_WAITS_MS} ms); the cold goal adds the time
+  the bytes fetched before the splash frame take at 400 kbit/s (as the demo server sends
+  them: brotli where there is a copy), the warm goal adds nothing.`);
 }
 
 runBench('bench:startup', 10 * 60_000, main);

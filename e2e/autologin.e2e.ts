@@ -1,17 +1,17 @@
 import { test } from '@playwright/test';
 import {
   expect,
-  OFFICERS,
   control,
-  hasExited,
+  seedSession,
+  OFFICERS,
   openApp,
   passSplash,
-  pressBack,
   screen,
   screenshot,
-  screensReported,
-  seedSession,
   pauseClockSoon,
+  screensReported,
+  pressBack,
+  hasExited,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -20,9 +20,8 @@ test.beforeEach(async ({ request }) => {
 
 test('shows the stored name and position; Auto Login waits 2 s, then the signed-in page, and the next launch goes straight there', async ({
   page,
-  request,
 }) => {
-  const answer = await seedSession(page, request, OFFICERS.sreo, false);
+  const answer = await seedSession(page, OFFICERS.sreo, { isLogin: false });
   const { name, position } = answer.body.data.attributes;
   await openApp(page, { animated: false });
   await passSplash(page);
@@ -56,8 +55,8 @@ test('shows the stored name and position; Auto Login waits 2 s, then the signed-
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
 });
 
-test('the back key on the auto-login screen leaves the app', async ({ page, request }) => {
-  await seedSession(page, request, OFFICERS.deo, false);
+test('the back key on the auto-login screen leaves the app', async ({ page }) => {
+  await seedSession(page, OFFICERS.deo, { isLogin: false });
   await openApp(page, { animated: false });
   await passSplash(page);
   await expect(screen(page, 'AutoLoginScreen')).toBeShown();
@@ -65,8 +64,8 @@ test('the back key on the auto-login screen leaves the app', async ({ page, requ
   expect(await hasExited(page)).toBe(true);
 });
 
-test('the help links open the manual video and the support call', async ({ page, request }) => {
-  await seedSession(page, request, OFFICERS.deo, false);
+test('the help links open the manual video and the support call', async ({ page }) => {
+  await seedSession(page, OFFICERS.deo, { isLogin: false });
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;

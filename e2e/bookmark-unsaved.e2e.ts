@@ -2,24 +2,26 @@
 // officer in both languages and still reported as a crash; a school without an id offers no
 // bookmark at all.
 import { test, type Page } from '@playwright/test';
-import { expect, OFFICERS, telemetry } from './helpers';
-import { markedBoxWorker, runInBoxWorker } from './box-worker-support';
 import {
-  answerNext,
-  frameOf,
+  expect,
   placeData,
-  resetServer,
-  screenshot,
-  signInAs,
   topPage,
-} from './pages-support';
+  control,
+  runInBoxWorker,
+  signIn,
+  OFFICERS,
+  markedBoxWorker,
+  frameOf,
+  screenshot,
+  telemetry,
+} from './helpers';
 
 const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 const headerButton = (page: Page, name: string) =>
   topPage(page).locator('ion-header').getByRole('button', { name, exact: true });
 
-test.beforeEach(async ({ page }) => {
-  await resetServer(page);
+test.beforeEach(async ({ request }) => {
+  await control(request).reset();
 });
 
 async function openTownship(page: Page) {
@@ -56,7 +58,7 @@ for (const failure of FAILURES) {
       page,
       `self.orviaWrites = ${JSON.stringify(failure.name)};\n${failure.prelude}`,
     );
-    await signInAs(page, OFFICERS.deo);
+    await signIn(page, OFFICERS.deo);
     // The failing write is the worker's, on the real path from the button down.
     const worker = await markedBoxWorker(page);
     expect(
@@ -89,8 +91,8 @@ for (const failure of FAILURES) {
 }
 
 test('a school without an id offers no bookmark; its township keeps its own', async ({ page }) => {
-  await signInAs(page, OFFICERS.deo);
-  await answerNext(page, 'school_list', [
+  await signIn(page, OFFICERS.deo);
+  await control(page.request).script('school_list', [
     {
       status: 200,
       contentType: 'application/json; charset=utf-8',

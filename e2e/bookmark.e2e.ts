@@ -1,24 +1,25 @@
 // Bookmarks: the report's toggle, the tab that follows the box, stored reports opened without
 // a request or a network, one box for every officer filtered by user type.
 import { test, type Page } from '@playwright/test';
-import { expect, screen, screensReported, signIn } from './helpers';
 import {
-  answerNext,
-  clearRequests,
-  frameOf,
+  expect,
   placeData,
-  requestsOf,
-  resetServer,
-  screenshot,
-  signInAs,
+  control,
   topPage,
-} from './pages-support';
+  frameOf,
+  screen,
+  signIn,
+  OFFICERS,
+  screensReported,
+  screenshot,
+  pageSpinner,
+} from './helpers';
 
 const NO_DATA = 'အချက်အလက်မရှိပါ။';
 const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 
-test.beforeEach(async ({ page }) => {
-  await resetServer(page);
+test.beforeEach(async ({ request }) => {
+  await control(request).reset();
 });
 
 const bookmarkButton = (page: Page) =>
@@ -59,7 +60,7 @@ async function openBookmarkTab(page: Page) {
 const tileTextFor = (cardText: string) => cardText.replace(/\s*Report/, '  Report');
 
 test('the toggle, the tile and its red cross', async ({ page }) => {
-  await signInAs(page, '+959333333333');
+  await signIn(page, OFFICERS.deo);
   await openBookmarkTab(page);
   await expect(page.getByText(NO_DATA)).toBeShown();
   expect(await screensReported(page)).toContain('orviaAdminBookmarkScreen');
@@ -103,15 +104,15 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
 }) => {
   const school = (id: number, name: string) =>
     `{"school_id":${id},"school_name":"${name}","school_reg_no":"R-${id}","ts_pcode":"MMR013042"}`;
-  await signInAs(page, '+959333333333');
-  await answerNext(page, 'school_list', [
+  await signIn(page, OFFICERS.deo);
+  await control(page.request).script('school_list', [
     {
       status: 200,
       contentType: 'application/json; charset=utf-8',
       body: `{"success":true,"message":"ok","message_mm":"ok","body":[{"school_type":"T","schools":[${school(9, 'Nine School')},${school(12, 'Twelve School')}]}]}`,
     },
   ]);
-  await answerNext(page, 'school_detail', [
+  await control(page.request).script('school_detail', [
     { status: 500, body: 'not now' },
     {
       status: 200,
@@ -123,7 +124,7 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
   await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
 
   await topPage(page).locator('.orvia-list-item', { hasText: 'Nine School' }).click();
-  await expect(topPage(page).getByTestId('page-loading')).toBeShown();
+  await expect(pageSpinner(page)).toBeShown();
   await bookmarkButton(page).click();
   await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
@@ -140,7 +141,7 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
   ).toEqual(['12', '9']);
   await expect(tiles(page).first()).toContainText('Twelve School');
 
-  await clearRequests(page);
+  await control(page.request).clearRequests();
   await tiles(page).nth(1).click();
   await expect(topPage(page).locator('[data-screen="ReportScreen"]')).toBeShown();
   await expect(frameOf(page).locator('body')).toBeAttached();
@@ -153,11 +154,11 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
   await tiles(page).first().click();
   await expect(frameOf(page).locator('#twelve')).toHaveText('Twelve page');
   await screenshot(page, 'report-stored');
-  expect(await requestsOf(page)).toEqual([]);
+  expect(await control(page.request).requests()).toEqual([]);
 });
 
 test('bookmarks survive a reload and open offline without a request', async ({ page, context }) => {
-  await signInAs(page, '+959333333333');
+  await signIn(page, OFFICERS.deo);
   await openTownshipReport(page);
   await bookmarkButton(page).click();
   await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
@@ -168,12 +169,12 @@ test('bookmarks survive a reload and open offline without a request', async ({ p
   await openBookmarkTab(page);
   await expect(tiles(page)).toHaveCount(1);
 
-  await clearRequests(page);
+  await control(page.request).clearRequests();
   await context.setOffline(true);
   await tiles(page).click();
   await expect(frameOf(page).locator('body')).toContainText('MMR013042');
   await context.setOffline(false);
-  expect(await requestsOf(page)).toEqual([]);
+  expect(await control(page.request).requests()).toEqual([]);
 });
 
 test('one box for every officer: listed by user type, kept by both ways of logging out', async ({
@@ -186,7 +187,7 @@ test('one box for every officer: listed by user type, kept by both ways of loggi
     await page.clock.runFor(2000);
   };
 
-  await signInAs(page, '+959333333333');
+  await signIn(page, OFFICERS.deo);
   await openTownshipReport(page);
   await bookmarkButton(page).click();
   await backToMainPage(page);
@@ -201,13 +202,13 @@ test('one box for every officer: listed by user type, kept by both ways of loggi
 
   await logOut('Logout Completely');
   await expect(screen(page, 'LoginPage')).toBeShown();
-  await signIn(page, page.request, '+959444444444');
+  await signIn(page, OFFICERS.sreoOfDeoDistrict, { via: 'screens', open: false });
   await openBookmarkTab(page);
   await expect(page.getByText(NO_DATA)).toBeShown();
   await expect(tiles(page)).toHaveCount(0);
 
   await logOut('Logout Completely');
-  await signIn(page, page.request, '+959333333333');
+  await signIn(page, OFFICERS.deo, { via: 'screens', open: false });
   await openBookmarkTab(page);
   await expect(tiles(page)).toHaveCount(1);
   await expect(tiles(page)).toHaveAttribute('data-key', 'MMR013042');
@@ -216,7 +217,7 @@ test('one box for every officer: listed by user type, kept by both ways of loggi
 test('the look: accent large title, the no-data box, tiles of 16 radius 12 from the edges', async ({
   page,
 }) => {
-  await signInAs(page, '+959333333333');
+  await signIn(page, OFFICERS.deo);
   await openBookmarkTab(page);
   const large = page.locator('[data-screen="BookmarkScreen"] ion-title.title-large');
   await expect(large).toHaveText('Bookmarks');

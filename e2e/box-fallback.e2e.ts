@@ -2,9 +2,18 @@
 // WebViews, older iOS WebViews): the app starts, keeps its bookmarks in IndexedDB in the box's
 // own file format, and after a reload with no network opens them from there.
 import { test, type Page } from '@playwright/test';
-import { expect, OFFICERS, screen } from './helpers';
-import { runInBoxWorker } from './box-worker-support';
-import { frameOf, placeData, resetServer, screenshot, signInAs, topPage } from './pages-support';
+import {
+  expect,
+  placeData,
+  topPage,
+  frameOf,
+  control,
+  runInBoxWorker,
+  signIn,
+  OFFICERS,
+  screen,
+  screenshot,
+} from './helpers';
 
 const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 const NO_SYNC_HANDLES = 'delete FileSystemFileHandle.prototype.createSyncAccessHandle;';
@@ -71,8 +80,8 @@ async function bookmarkTownshipReport(page: Page) {
   ).toHaveAttribute('data-icon', 'filled');
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetServer(page);
+test.beforeEach(async ({ request }) => {
+  await control(request).reset();
 });
 
 test('without sync access handles the box lives in IndexedDB and opens offline after a reload', async ({
@@ -86,7 +95,7 @@ test('without sync access handles the box lives in IndexedDB and opens offline a
       .createSyncAccessHandle;
   });
   await runInBoxWorker(page, NO_SYNC_HANDLES);
-  await signInAs(page, OFFICERS.deo);
+  await signIn(page, OFFICERS.deo);
   // The reason is the worker's own finding: the deletion reached its scope.
   expect(await boxStorage(page)).toEqual({
     storage: 'indexeddb',
@@ -134,7 +143,7 @@ test('a deletion in the page alone does not reach the worker, which keeps OPFS',
     delete (FileSystemFileHandle.prototype as { createSyncAccessHandle?: unknown })
       .createSyncAccessHandle;
   });
-  await signInAs(page, OFFICERS.deo);
+  await signIn(page, OFFICERS.deo);
   expect(await boxStorage(page)).toEqual({
     storage: 'opfs',
     reason: 'sync access handles in the worker',

@@ -1,24 +1,13 @@
 // The report card above the lower lists: its look, and the report it opens.
 import { test, type Page } from '@playwright/test';
-import {
-  expect,
-  control,
-  OFFICERS,
-  openApp,
-  passSplash,
-  screen,
-  screenshot,
-  seedSession,
-} from './helpers';
+import { expect, control, signIn, OFFICERS, screen, screenshot } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await control(request).reset();
 });
 
 async function openDistricts(page: Page) {
-  await seedSession(page, page.request, OFFICERS.dbeo, true);
-  await openApp(page, { animated: false });
-  await passSplash(page);
+  await signIn(page, OFFICERS.dbeo);
   await page.getByRole('tab', { name: 'States/Regions' }).click();
   await page.clock.runFor(600);
   await page.getByText('ရန်ကုန် ပြည်နယ်/တိုင်းဒေသကြီး').click();

@@ -6,14 +6,15 @@ import { resolve } from 'node:path';
 import { test, type Page } from '@playwright/test';
 import { E2E_DIST } from '../scripts/e2e-env.ts';
 import {
-  OFFICERS,
-  control,
   expect,
   openApp,
-  passSplash,
   pauseClockSoon,
+  passSplash,
   screen,
-  seedSession,
+  control,
+  screenshot,
+  signIn,
+  OFFICERS,
 } from './helpers';
 
 // The scenario is the first visit: afterwards the service worker answers every chunk from its
@@ -110,8 +111,7 @@ test('a chunk that cannot be fetched: two retries, the failure screen, and "Try 
   );
   const tryAgain = failure.getByRole('button', { name: 'Try again' });
   await expect(tryAgain).toBeShown();
-  const dir = process.env.ORVIA_SCREENS_DIR ?? 'test-results/screens';
-  await page.screenshot({ path: `${dir}/chunk-failure.png` });
+  await screenshot(page, 'chunk-failure');
 
   await restore();
   await tryAgain.click();
@@ -146,12 +146,9 @@ test('a session that ends while the login chunk cannot be fetched: the failure s
   request,
 }) => {
   await control(request).script('state_region_list', [{ status: 404, body: '{}' }]);
-  await seedSession(page, request, OFFICERS.dbeo, true);
   const restore = await cutOff(page, loginChunk());
   await countFailedImports(page);
-  await openApp(page, { animated: false });
-  await passSplash(page);
-  await expect(screen(page, 'MainPage')).toBeShown();
+  await signIn(page, OFFICERS.dbeo);
   await page.getByRole('tab').nth(1).click();
   await page.clock.runFor(600);
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();

@@ -2,16 +2,17 @@
 // without a single violation, while a script injected into the app's own page is refused.
 import { test, type Page } from '@playwright/test';
 import { E2E_BASE_URL } from '../scripts/e2e-env';
-import { expect, screen } from './helpers';
 import {
-  answerNext,
-  frameOf,
+  expect,
   placeData,
-  resetServer,
+  control,
+  signIn,
+  OFFICERS,
+  frameOf,
   screenshot,
-  signInAs,
   topPage,
-} from './pages-support';
+  screen,
+} from './helpers';
 
 interface Violation {
   directive: string;
@@ -68,15 +69,15 @@ const SCRIPTED_PAGE = `<!doctype html><html><head><title>scripted</title>
 
 const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 
-test.beforeEach(async ({ page }) => {
-  await resetServer(page);
+test.beforeEach(async ({ request }) => {
+  await control(request).reset();
 });
 
 test('the app, a scripted report and its bookmark run under the policy with no violation', async ({
   page,
 }) => {
   const seen = await watchPolicy(page);
-  await signInAs(page, '+959333333333');
+  await signIn(page, OFFICERS.deo);
   // The service worker registered under the policy (its script and precache are the app's own).
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
 
@@ -88,7 +89,7 @@ test('the app, a scripted report and its bookmark run under the policy with no v
 
   await page.getByRole('tab', { name: 'Townships' }).click();
   await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
-  await answerNext(page, 'teo_data', [
+  await control(page.request).script('teo_data', [
     { status: 200, body: SCRIPTED_PAGE, contentType: 'text/html; charset=utf-8' },
   ]);
   await topPage(page).locator('.orvia-report-card').click();

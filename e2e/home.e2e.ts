@@ -1,25 +1,26 @@
 // The home dashboard: one request for every user type, the badge, retry by pull, the frame.
 import { test, type Page } from '@playwright/test';
-import { expect, screensReported, telemetry } from './helpers';
 import {
-  answerNext,
-  clearRequests,
-  dragInFrame,
+  expect,
+  control,
+  OFFICERS,
+  signIn,
   frameOf,
-  homeBadge,
-  pageSpinner,
-  pullDown,
-  requestsOf,
-  resetServer,
-  screenshot,
-  signInAs,
   header,
+  screenshot,
+  pageSpinner,
   topPage,
-} from './pages-support';
+  pullDown,
+  telemetry,
+  screensReported,
+  dragInFrame,
+} from './helpers';
 
-test.beforeEach(async ({ page }) => {
-  await resetServer(page);
+test.beforeEach(async ({ request }) => {
+  await control(request).reset();
 });
+
+const homeBadge = (page: Page) => page.getByTestId('home-badge');
 
 async function badgeSequence(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as { __badgeTexts: string[] }).__badgeTexts);
@@ -50,12 +51,12 @@ async function watchBadge(page: Page) {
 
 test.describe('one district, two user types', () => {
   for (const [phone, badge] of [
-    ['+959444444444', 'SREO'],
-    ['+959333333333', 'DEO'],
+    [OFFICERS.sreoOfDeoDistrict, 'SREO'],
+    [OFFICERS.deo, 'DEO'],
   ] as const) {
-    test(`${badge}: the district page with its badge, after a blank one`, async ({ page }) => {
+    test(`${badge}: the district page with its badge`, async ({ page }) => {
       await watchBadge(page);
-      await signInAs(page, phone);
+      await signIn(page, phone);
       await expect(homeBadge(page)).toHaveText(badge);
       const frame = frameOf(page);
       await expect(frame.locator('body')).toContainText('MMR013D004');
@@ -63,7 +64,7 @@ test.describe('one district, two user types', () => {
       await expect(page.locator('iframe')).toHaveCSS('opacity', '1');
       await expect(page.getByTestId('frame-loading')).toHaveCount(0);
 
-      const [request] = await requestsOf(page, 'data');
+      const [request] = await control(page.request).requests('data');
       expect(request?.method).toBe('GET');
       expect(header(request!, 'dt-pcode')).toBe('MMR013D004');
       expect(header(request!, 'x-auth-token-deo')).toBeTruthy();
@@ -71,14 +72,14 @@ test.describe('one district, two user types', () => {
       expect(header(request!, 'user-type')).toBeUndefined();
 
       const seen = await badgeSequence(page);
-      expect(seen[0]).toBe(' ');
-      expect(seen[seen.length - 1]).toBe(badge);
+      // The user type is known from the session snapshot on the first frame: no blank first.
+      expect(seen).toEqual([badge]);
       await screenshot(page, `home-${badge.toLowerCase()}`);
     });
   }
 
   test('a user type none of the three keeps the blank badge', async ({ page }) => {
-    await signInAs(page, '+959444444444');
+    await signIn(page, OFFICERS.sreoOfDeoDistrict);
     await expect(homeBadge(page)).toHaveText('SREO');
     await page.evaluate(() => localStorage.setItem('CapacitorStorage.user_type', 'admin'));
     await page.reload();
@@ -88,10 +89,10 @@ test.describe('one district, two user types', () => {
 });
 
 test('500 keeps the spinner; a pull retries and a 200 shows the page', async ({ page }) => {
-  await answerNext(page, 'data', [{ status: 500, body: 'down' }]);
-  await signInAs(page, '+959444444444');
+  await control(page.request).script('data', [{ status: 500, body: 'down' }]);
+  await signIn(page, OFFICERS.sreoOfDeoDistrict);
   await expect(pageSpinner(page)).toBeShown();
-  await expect.poll(async () => (await requestsOf(page, 'data')).length).toBe(1);
+  await expect.poll(async () => (await control(page.request).requests('data')).length).toBe(1);
   await expect(page.locator('iframe')).toHaveCount(0);
   // One spinner, 26 px, centred in the area under the title bar.
   const cube = pageSpinner(page).getByRole('progressbar');
@@ -109,7 +110,7 @@ test('500 keeps the spinner; a pull retries and a 200 shows the page', async ({ 
   await screenshot(page, 'home-loading');
 
   await pullDown(page);
-  await expect.poll(async () => (await requestsOf(page, 'data')).length).toBe(2);
+  await expect.poll(async () => (await control(page.request).requests('data')).length).toBe(2);
   await expect(frameOf(page).locator('body')).toContainText('MMR013D004');
   await expect(pageSpinner(page)).toHaveCount(0);
   // The indicator waits for the connectivity check, at least 2 s after the pull.
@@ -121,8 +122,8 @@ test('a dropped connection leaves the spinner and reaches the crash reporting', 
   page,
 }) => {
   // Chromium sends a GET again once when a reused connection closes without an answer.
-  await answerNext(page, 'data', [{ drop: true }, { drop: true }]);
-  await signInAs(page, '+959333333333');
+  await control(page.request).script('data', [{ drop: true }, { drop: true }]);
+  await signIn(page, OFFICERS.deo);
   await expect
     .poll(async () => (await telemetry(page)).filter((e) => e.kind === 'error'))
     .toEqual([expect.objectContaining({ kind: 'error', source: 'uncaught' })]);
@@ -132,10 +133,10 @@ test('a dropped connection leaves the spinner and reaches the crash reporting', 
 });
 
 test('once shown, a drag scrolls the page and starts no refresh', async ({ page }) => {
-  await signInAs(page, '+959333333333');
+  await signIn(page, OFFICERS.deo);
   const frame = frameOf(page);
   await expect(frame.locator('body')).toContainText('MMR013D004');
-  await clearRequests(page);
+  await control(page.request).clearRequests();
   const scrolled = () => frame.locator('html').evaluate(() => window.scrollY);
   expect(await scrolled()).toBe(0);
   await dragInFrame(page, { from: 600, to: 200 });
@@ -144,19 +145,19 @@ test('once shown, a drag scrolls the page and starts no refresh', async ({ page 
   await expect.poll(scrolled).toBe(0);
   await dragInFrame(page, { from: 200, to: 700 });
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
-  expect(await requestsOf(page, 'data')).toHaveLength(0);
+  expect(await control(page.request).requests('data')).toHaveLength(0);
 });
 
 test('404 ends the session like the lists', async ({ page }) => {
-  await answerNext(page, 'data', [{ status: 404, body: '{}' }]);
-  await signInAs(page, '+959222222222', { dialogOnTop: true });
+  await control(page.request).script('data', [{ status: 404, body: '{}' }]);
+  await signIn(page, OFFICERS.sreo, { dialogOnTop: true });
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('User Not Found');
   await expect(alert).toContainText('Please Login Again.');
   await screenshot(page, 'home-session-rejected');
   await alert.getByText('OK', { exact: true }).click();
-  await expect.poll(async () => (await requestsOf(page, 'logout')).length).toBe(1);
-  const [logout] = await requestsOf(page, 'logout');
+  await expect.poll(async () => (await control(page.request).requests('logout')).length).toBe(1);
+  const [logout] = await control(page.request).requests('logout');
   expect(logout?.method).toBe('DELETE');
   expect(header(logout!, 'x-auth-token-deo')).toBeTruthy();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
@@ -166,7 +167,7 @@ test('404 ends the session like the lists', async ({ page }) => {
 
 test('a 404 on a pull while the dialog is up opens no second one', async ({ page }) => {
   // The first answer comes late, so the pull's own 404 arrives first and opens the dialog.
-  await answerNext(page, 'data', [
+  await control(page.request).script('data', [
     { status: 404, body: '{}', delayMs: 1500 },
     { status: 404, body: '{}' },
   ]);
@@ -174,8 +175,8 @@ test('a 404 on a pull while the dialog is up opens no second one', async ({ page
   page.on('requestfinished', (r) => {
     if (new URL(r.url()).pathname.endsWith('/deo/data')) finished++;
   });
-  await signInAs(page, '+959222222222');
-  await expect.poll(async () => (await requestsOf(page, 'data')).length).toBe(1);
+  await signIn(page, OFFICERS.sreo);
+  await expect.poll(async () => (await control(page.request).requests('data')).length).toBe(1);
   await pullDown(page);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveCount(1);
@@ -187,7 +188,7 @@ test('a 404 on a pull while the dialog is up opens no second one', async ({ page
   await expect(page.getByTestId('dialog-barrier')).toHaveCount(1);
 
   // Dismissed by its barrier, the dialog comes back on the next 404.
-  await answerNext(page, 'data', [{ status: 404, body: '{}' }]);
+  await control(page.request).script('data', [{ status: 404, body: '{}' }]);
   await page.getByTestId('dialog-barrier').click({ position: { x: 20, y: 120 } });
   await expect(alert).toHaveCount(0);
   await expect(pageSpinner(page)).toBeShown();
@@ -205,11 +206,13 @@ test('relative links and images in the page reach no server', async ({ page }) =
     '<!doctype html><html><head><title>rel</title></head><body>' +
     '<img src="probe-image.png" alt="i"><a id="probe" href="probe-link.html">probe link</a>' +
     '<a id="api" href="api/v1/deo/data">api</a></body></html>';
-  await answerNext(page, 'data', [{ status: 200, body, contentType: 'text/html; charset=utf-8' }]);
-  await signInAs(page, '+959333333333');
+  await control(page.request).script('data', [
+    { status: 200, body, contentType: 'text/html; charset=utf-8' },
+  ]);
+  await signIn(page, OFFICERS.deo);
   const frame = frameOf(page);
   await expect(frame.locator('#probe')).toBeShown();
-  await clearRequests(page);
+  await control(page.request).clearRequests();
   await frame.locator('#probe').tap();
   await frame.locator('#api').tap();
   // Still the same page, and it still takes touch input.
@@ -217,13 +220,13 @@ test('relative links and images in the page reach no server', async ({ page }) =
   await dragInFrame(page, { from: 500, to: 300 });
 
   expect(seen.filter((u) => /probe-|blarg/.test(u))).toEqual([]);
-  expect(await requestsOf(page)).toEqual([]);
+  expect(await control(page.request).requests()).toEqual([]);
 });
 
 test('an answer that arrives after the screen closed is dropped', async ({ page }) => {
-  await answerNext(page, 'data', [{ status: 404, body: '{}', delayMs: 1500 }]);
+  await control(page.request).script('data', [{ status: 404, body: '{}', delayMs: 1500 }]);
   const answered = page.waitForEvent('requestfinished', (r) => r.url().includes('/deo/data'));
-  await signInAs(page, '+959333333333');
+  await signIn(page, OFFICERS.deo);
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.clock.runFor(600);
   await expect(page.locator('[data-screen="HomeScreen"]')).toHaveCount(0);
@@ -238,10 +241,14 @@ test('an answer that arrives after the screen closed is dropped', async ({ page 
 test('the title bar: light grey, 50 high, the name and the level badge centred', async ({
   page,
 }) => {
-  await signInAs(page, '+959333333333');
+  await signIn(page, OFFICERS.deo);
   await expect(homeBadge(page)).toHaveText('DEO');
   const toolbar = topPage(page).locator('[data-screen="HomeScreen"] ion-toolbar');
-  await expect(toolbar).toHaveCSS('--background', '#F5F5F5');
+  expect(
+    (await toolbar.evaluate((el) => getComputedStyle(el).getPropertyValue('--background')))
+      .trim()
+      .toLowerCase(),
+  ).toBe('#f5f5f5');
   expect((await toolbar.boundingBox())!.height).toBe(50);
   await expect(topPage(page).locator('[data-screen="HomeScreen"] ion-header')).toHaveCSS(
     'box-shadow',

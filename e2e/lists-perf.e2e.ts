@@ -2,16 +2,14 @@
 // text, only the rows near the view are mounted, while the list still counts every match. How
 // long a keystroke takes on a slow phone is measured by `npm run bench:search`, not here.
 import { test } from '@playwright/test';
-import { expect, control, OFFICERS, openApp, passSplash, seedSession } from './helpers';
+import { expect, control, signIn, OFFICERS } from './helpers';
 
 /** More mounted rows than a few screens' worth means the list renders every row again. */
 const MOUNTED_ROWS_LIMIT = 60;
 
 test('420 schools filter with only the rows near the view mounted', async ({ page, request }) => {
   await control(request).reset();
-  await seedSession(page, page.request, OFFICERS.sreo, true);
-  await openApp(page, { animated: false });
-  await passSplash(page);
+  await signIn(page, OFFICERS.sreo);
   await page.getByRole('tab').nth(1).click();
   await page.clock.runFor(600);
   await page.locator('.orvia-list-item').filter({ hasText: 'ရန်ကုန်မြောက်ပိုင်းခရိုင်' }).click();

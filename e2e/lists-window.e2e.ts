@@ -3,7 +3,7 @@
 // and back from a school report keeps the scroll position with its rows on screen.
 import { test, type Locator, type Page } from '@playwright/test';
 import { LARGE_TOWNSHIP, loadPlaces } from '../server/places';
-import { expect, control, OFFICERS, openApp, passSplash, screenshot, seedSession } from './helpers';
+import { expect, signIn, OFFICERS, control, screenshot } from './helpers';
 
 const TAIKKYI = loadPlaces().schoolsOf(LARGE_TOWNSHIP);
 const TOTAL = TAIKKYI.reduce((n, g) => n + g.schools.length, 0);
@@ -12,9 +12,7 @@ const TOTAL = TAIKKYI.reduce((n, g) => n + g.schools.length, 0);
 const mm = (n: number) => String(n).replace(/\d/g, (d) => String.fromCharCode(0x1040 + Number(d)));
 
 async function openTaikkyi(page: Page): Promise<Locator> {
-  await seedSession(page, page.request, OFFICERS.sreo, true);
-  await openApp(page, { animated: false });
-  await passSplash(page);
+  await signIn(page, OFFICERS.sreo);
   await page.getByRole('tab').nth(1).click();
   await page.clock.runFor(600);
   await page.locator('.orvia-list-item').filter({ hasText: 'ရန်ကုန်မြောက်ပိုင်းခရိုင်' }).click();

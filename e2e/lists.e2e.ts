@@ -1,30 +1,13 @@
 // The hierarchy lists: the walk down with the right codes, row labels and numbers, search,
 // the school groups, back keeping the search, and the no-data text.
-import { readFileSync } from 'node:fs';
 import { test, type Locator, type Page } from '@playwright/test';
-import {
-  expect,
-  control,
-  header,
-  OFFICERS,
-  openApp,
-  passSplash,
-  screenshot,
-  seedSession,
-} from './helpers';
+import { expect, placeData, signIn, control, OFFICERS, screenshot, header } from './helpers';
 
-const data = (name: string) =>
-  JSON.parse(readFileSync(new URL(`../server/data/${name}`, import.meta.url), 'utf8'));
-const states = data('states.json') as { pcode: string; name_mm: string }[];
-const schools = data('schools.json') as Record<
-  string,
-  { school_type: string; schools: { school_id: number; school_name: string }[] }[]
->;
+const states = placeData.states();
+const kamaryutSchools = placeData.schoolGroups('MMR013042');
 
 async function openPlaces(page: Page, phone: string) {
-  await seedSession(page, page.request, phone, true);
-  await openApp(page, { animated: false });
-  await passSplash(page);
+  await signIn(page, phone);
   await page.getByRole('tab').nth(1).click();
   await page.clock.runFor(600);
 }
@@ -75,14 +58,14 @@ test('dbeo walks from the states down to a school report with each code', async 
   const schoolList = list(page, 'SchoolScreen');
   await expect(schoolList.locator('ion-title')).toHaveText('ကမာရွတ်မြို့နယ်');
   await expect(schoolList.locator('.orvia-school-group-heading')).toHaveText(
-    schools.MMR013042!.map((g) => g.school_type),
+    kamaryutSchools.map((g) => g.school_type),
   );
   await screenshot(page, 'lists-dbeo-schools');
   expect(header((await control(request).requests('school_list'))[0]!, 'ts-pcode')).toBe(
     'MMR013042',
   );
 
-  const first = schools.MMR013042![0]!.schools[0]!;
+  const first = kamaryutSchools[0]!.schools[0]!;
   await rows(schoolList).filter({ hasText: first.school_name }).first().click();
   await expect.poll(async () => (await control(request).requests('school_detail')).length).toBe(1);
   const detail = (await control(request).requests('school_detail'))[0]!;
@@ -179,7 +162,7 @@ test('school groups without a match disappear; a search matching nothing leaves 
   const townships = list(page, 'TownshipScreen');
   await rows(townships).filter({ hasText: 'ကမာရွတ်မြို့နယ်' }).click();
   const schoolList = list(page, 'SchoolScreen');
-  const groups = schools.MMR013042!;
+  const groups = kamaryutSchools;
   const middle = groups[1]!;
   // A text that only the second group's school names contain.
   const text = middle.schools[0]!.school_name.split(' ')[0]!;
@@ -204,7 +187,7 @@ test('a township without schools shows the no-data text', async ({ page }) => {
   await openPlaces(page, OFFICERS.deo);
   const townships = list(page, 'TownshipScreen');
   const empty = 'ကျောက်တံတားမြို့နယ်';
-  expect(schools.MMR013033).toBeUndefined();
+  expect(() => placeData.schoolGroups('MMR013033')).toThrow();
   await rows(townships).filter({ hasText: empty }).click();
   const schoolList = list(page, 'SchoolScreen');
   await expect(schoolList.getByText('အချက်အလက်မရှိပါ။')).toBeShown();

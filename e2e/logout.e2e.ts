@@ -3,20 +3,18 @@
 import { test, type Locator, type Page } from '@playwright/test';
 import {
   expect,
+  signIn,
   control,
-  header,
   OFFICERS,
-  openApp,
-  passSplash,
-  screen,
   screenshot,
-  seedSession,
+  screen,
+  header,
+  passSplash,
+  pullDown,
 } from './helpers';
 
 async function openPlaces(page: Page, phone: string) {
-  const answer = await seedSession(page, page.request, phone, true);
-  await openApp(page, { animated: false });
-  await passSplash(page);
+  const answer = await signIn(page, phone);
   await page.getByRole('tab').nth(1).click();
   await page.clock.runFor(600);
   return String(answer.body.data.attributes.api_token);
@@ -25,26 +23,6 @@ async function openPlaces(page: Page, phone: string) {
 const list = (page: Page, name: string) => page.locator(`[data-screen="${name}"]`).last();
 const spinner = (l: Locator) => l.locator('.orvia-hierarchy-center .orvia-fading-cube');
 const dialog = (page: Page) => page.getByRole('dialog');
-
-async function pull(page: Page, content: Locator) {
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const cdp = await page.context().newCDPSession(page);
-  try {
-    const from = box.y + 30;
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x, y: from }],
-    });
-    for (let i = 1; i <= 30; i++) {
-      const y = from + i * 10;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
-}
 
 test.beforeEach(async ({ request }) => {
   await control(request).reset();
@@ -131,7 +109,7 @@ test('a pull fetches again and the new rows replace the old; offline it tells af
       contentType: 'application/json; charset=utf-8',
     },
   ]);
-  await pull(page, states.locator('ion-content'));
+  await pullDown(page, { content: states.locator('ion-content'), startBelow: 30 });
   await expect
     .poll(async () => (await control(request).requests('state_region_list')).length)
     .toBe(2);
@@ -142,7 +120,7 @@ test('a pull fetches again and the new rows replace the old; offline it tells af
 
   // The indicator has finished closing before the next pull.
   await expect(states.locator('ion-refresher')).not.toHaveClass(/refresher-(active|completing)/);
-  await pull(page, states.locator('ion-content'));
+  await pullDown(page, { content: states.locator('ion-content'), startBelow: 30 });
   await expect(states.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
   // Offline from the moment of the pull. (Set before it, the emulation did not survive the
   // touch session that drives the pull.)
@@ -165,7 +143,7 @@ test('no pull while the rows fit on the screen', async ({ page, request }) => {
   await states.locator('.orvia-list-item').first().click();
   const districts = list(page, 'DistrictScreen');
   await expect(districts.locator('.orvia-list-item')).toHaveCount(2);
-  await pull(page, districts.locator('ion-content'));
+  await pullDown(page, { content: districts.locator('ion-content'), startBelow: 30 });
   await page.clock.runFor(2500);
   expect(await control(request).requests('district_list')).toHaveLength(1);
 });

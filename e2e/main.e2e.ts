@@ -1,28 +1,22 @@
 // The main page: tab labels and starting list by user type, tabs and swipes in step, the
 // exit question and the update offer.
-import { test, type CDPSession, type Page } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import {
   expect,
+  signIn,
   control,
-  hasExited,
-  header,
   OFFICERS,
-  openApp,
-  passSplash,
-  pressBack,
   screenshot,
-  seedSession,
+  header,
   pauseClockSoon,
+  touchDrag,
+  pressBack,
+  hasExited,
 } from './helpers';
 
 /** Opens the main page signed in; with `dialogOnTop`, a dialog is expected over it at once. */
 async function openSignedIn(page: Page, phone: string, dialogOnTop = false) {
-  const answer = await seedSession(page, page.request, phone, true);
-  await openApp(page, { animated: false });
-  await passSplash(page);
-  await expect(
-    dialogOnTop ? page.getByRole('dialog') : page.locator('[data-screen="MainPage"]'),
-  ).toBeShown();
+  const answer = await signIn(page, phone, { dialogOnTop });
   return String(answer.body.data.attributes.api_token);
 }
 
@@ -104,7 +98,7 @@ test.describe('by user type', () => {
     });
   }
 
-  test('the second label is a single blank until the user type is read', async ({ page }) => {
+  test("the second label is the user type's from the main page's first frame", async ({ page }) => {
     // Records every text the second tab's label shows, from its first appearance.
     await page.addInitScript(() => {
       const seen: string[] = [];
@@ -120,7 +114,8 @@ test.describe('by user type', () => {
     const labels = await page.evaluate(
       () => (window as unknown as { __labels: string[] }).__labels,
     );
-    expect(labels).toEqual([' ', 'Townships']);
+    // The session is read before the first screen, so no blank label comes first.
+    expect(labels).toEqual(['Townships']);
   });
 });
 
@@ -236,22 +231,9 @@ test.describe('tabs and swipes', () => {
 });
 
 async function swipe(page: Page, direction: 'left' | 'right') {
-  const cdp: CDPSession = await page.context().newCDPSession(page);
   const y = 420;
   const [from, to] = direction === 'left' ? [330, 60] : [60, 330];
-  try {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchStart',
-      touchPoints: [{ x: from, y }],
-    });
-    for (let i = 1; i <= 12; i++) {
-      const x = from + ((to - from) * i) / 12;
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  } finally {
-    await cdp.detach();
-  }
+  await touchDrag(page, { x: from, y }, { x: to, y }, 12);
 }
 
 test.describe('exit question', () => {

@@ -12,20 +12,24 @@ import { test, type Page } from '@playwright/test';
 import {
   expect,
   control,
-  OFFICERS,
+  telemetry,
   openApp,
   passSplash,
-  pauseClockSoon,
   screen,
-  screenshot,
-  seedSession,
+  pauseClockSoon,
   submitPhone,
-  tapCode,
-  telemetry,
   typedDigits,
+  OFFICERS,
+  screenshot,
+  tapCode,
   WRONG_CODE,
+  signIn,
+  pullDown,
+  topPage,
+  pageSpinner,
+  frameOf,
+  placeData,
 } from './helpers';
-import { frameOf, placeData, pullDown, signInAs, topPage } from './pages-support';
 
 /** The deadline of this build (the setting's default). */
 const IDLE_MS = 30_000;
@@ -141,7 +145,7 @@ const states = (page: Page) => page.locator('[data-screen="StateScreen"]').last(
 const rows = (page: Page) => states(page).locator('.orvia-list-item');
 
 async function openStates(page: Page) {
-  await signInAs(page, OFFICERS.dbeo);
+  await signIn(page, OFFICERS.dbeo);
   await page.getByRole('tab', { name: 'States/Regions' }).click();
   await page.clock.runFor(600);
 }
@@ -219,7 +223,6 @@ test('a pull that never answers fails at the deadline; the next pull brings the 
 // ---- Pages ---------------------------------------------------------------------------------
 
 const KB = 1024;
-const pageSpinner = (page: Page) => topPage(page).getByTestId('page-loading');
 const receivedLine = (page: Page) => topPage(page).getByTestId('page-received');
 
 /** An HTML page of `count` pieces of exactly `size` bytes each (ASCII), ending `marker`. */
@@ -239,7 +242,7 @@ test('a slow download that keeps moving finishes long after the deadline, showin
   // Six pieces of 40 KB, each arriving 25 s of quiet after the one before: 125 s in all.
   const pieces = pagePieces(6, 40 * KB, 'Arrived whole');
   await control(page.request).script('data', [{ chunks: pieces }]);
-  await signInAs(page, OFFICERS.deo);
+  await signIn(page, OFFICERS.deo);
   await received(page, 'data');
   await expect(receivedLine(page)).toHaveText('40 KB');
   await pauseClockSoon(page);
@@ -261,7 +264,7 @@ test('a report that stalls mid-download fails at the deadline; a pull then shows
   page,
 }) => {
   const kamaryut = placeData.township('MMR013D004', 'MMR013042');
-  await signInAs(page, OFFICERS.deo);
+  await signIn(page, OFFICERS.deo);
   await page.getByRole('tab', { name: 'Townships' }).click();
   await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
   await expect(topPage(page).locator('.orvia-report-card')).toBeShown();
@@ -285,8 +288,7 @@ test('a report that stalls mid-download fails at the deadline; a pull then shows
     .poll(() => uncaughtErrors(page))
     .toEqual([expect.objectContaining({ message: expect.stringContaining('No answer') })]);
   // The request was given up, not just forgotten: the server's reply has no one to send to.
-  const release = await page.request.post('/__test/release', { data: { endpoint: 'teo_data' } });
-  expect(release.status()).toBe(404);
+  expect(await control(page.request).releaseStatus('teo_data')).toBe(404);
   await screenshot(page, 'network-report-failed');
 
   await page.clock.resume();
@@ -387,10 +389,7 @@ test.describe('redirects to another origin', () => {
     await control(request).script('state_region_list', away('list'));
     await control(request).script('sreo_data', away('report'));
     await control(request).script('logout', [{ status: 307, location: `${other.base}/logout` }]);
-    await seedSession(page, request, OFFICERS.dbeo, true);
-    await openApp(page, { animated: false });
-    await passSplash(page);
-    await expect(screen(page, 'MainPage')).toBeShown();
+    await signIn(page, OFFICERS.dbeo);
 
     // The home page and the version check: the spinner stays, no update is offered.
     await received(page, 'data');

@@ -1,15 +1,25 @@
 // The web build as an offline app: after one visit it starts with no network and opens a
 // stored bookmark; server answers are never kept by its service worker.
 import { test } from '@playwright/test';
-import { expect, screen } from './helpers';
-import { frameOf, placeData, resetServer, screenshot, signInAs, topPage } from './pages-support';
+import {
+  expect,
+  control,
+  signIn,
+  OFFICERS,
+  placeData,
+  topPage,
+  frameOf,
+  screen,
+  pageSpinner,
+  screenshot,
+} from './helpers';
 
 test('after one visit the app starts offline and opens a stored bookmark', async ({
   page,
   context,
 }) => {
-  await resetServer(page);
-  await signInAs(page, '+959333333333');
+  await control(page.request).reset();
+  await signIn(page, OFFICERS.deo);
   const kamaryut = placeData.township('MMR013D004', 'MMR013042');
   await page.getByRole('tab', { name: 'Townships' }).click();
   await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
@@ -28,7 +38,7 @@ test('after one visit the app starts offline and opens a stored bookmark', async
   await page.clock.runFor(2000);
   await expect(screen(page, 'MainPage')).toBeShown();
   // The dashboard is a server answer: offline it cannot come from anywhere.
-  await expect(page.getByTestId('page-loading')).toBeShown();
+  await expect(pageSpinner(page)).toBeShown();
 
   await page.getByRole('tab', { name: 'Bookmark' }).click();
   await page.getByTestId('bookmark-tile').click();

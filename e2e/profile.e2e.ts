@@ -2,16 +2,14 @@
 import { test, type Page } from '@playwright/test';
 import {
   expect,
-  control,
-  header,
-  OFFICERS,
-  openApp,
-  passSplash,
-  screen,
-  screenshot,
-  seedSession,
   signIn,
+  control,
+  OFFICERS,
+  screenshot,
   pauseClockSoon,
+  header,
+  screen,
+  passSplash,
 } from './helpers';
 
 const profile = (page: Page) => page.locator('[data-screen="ProfileScreen"]');
@@ -25,9 +23,7 @@ async function openProfile(page: Page) {
 }
 
 async function openSeeded(page: Page, phone: string) {
-  const answer = await seedSession(page, page.request, phone, true);
-  await openApp(page, { animated: false });
-  await passSplash(page);
+  const answer = await signIn(page, phone);
   await openProfile(page);
   return String(answer.body.data.attributes.api_token);
 }
@@ -43,15 +39,13 @@ test.beforeEach(async ({ request }) => {
 
 test('shows what the sign-in stored, and opens the manual and the support line', async ({
   page,
-  request,
 }) => {
   await page.addInitScript(() => {
     const opened: string[] = [];
     (window as unknown as { __opened: string[] }).__opened = opened;
     window.addEventListener('orvia:launch', (e) => opened.push((e as CustomEvent).detail));
   });
-  await openApp(page, { animated: false });
-  await signIn(page, request, OFFICERS.sreo);
+  await signIn(page, OFFICERS.sreo, { via: 'screens' });
   await openProfile(page);
   const p = profile(page);
   await expect(p.getByTestId('profile-name')).toHaveText('ဦးအောင်ကျော်မင်း');

@@ -1,25 +1,25 @@
 // Report pages: each list's card opens its place's report with the right request and title;
 // a school row sends school-id in decimal; home leaves a new main page alone on the stack.
 import { test, type Page } from '@playwright/test';
-import { expect, screensReported } from './helpers';
 import {
-  answerNext,
-  clearRequests,
+  expect,
+  control,
+  topPage,
   frameOf,
   header,
   placeData,
-  pullDown,
-  requestsOf,
-  resetServer,
+  signIn,
+  OFFICERS,
   screenshot,
-  signInAs,
-  topPage,
-} from './pages-support';
+  screensReported,
+  pageSpinner,
+  pullDown,
+} from './helpers';
 
 const REPORT_TITLE = 'အသေးစိတ် အချက်အလက်များ';
 
-test.beforeEach(async ({ page }) => {
-  await resetServer(page);
+test.beforeEach(async ({ request }) => {
+  await control(request).reset();
 });
 
 async function openRow(page: Page, label: string) {
@@ -28,6 +28,13 @@ async function openRow(page: Page, label: string) {
 
 async function openCard(page: Page) {
   await topPage(page).locator('.orvia-report-card').click();
+}
+
+/** Signs in as the deo and opens Kamaryut's school list from the townships tab. */
+async function openKamaryutAsDeo(page: Page) {
+  await signIn(page, OFFICERS.deo);
+  await page.getByRole('tab', { name: 'Townships' }).click();
+  await openRow(page, placeData.township('MMR013D004', 'MMR013042').name_mm);
 }
 
 async function backFromReport(page: Page) {
@@ -43,43 +50,51 @@ async function expectReport(
 ) {
   await expect(frameOf(page).locator('body')).toContainText(value);
   await expect(topPage(page).getByRole('heading', { level: 1 })).toHaveText(title);
-  const requests = await requestsOf(page, endpoint);
+  const requests = await control(page.request).requests(endpoint);
   expect(requests).toHaveLength(1);
   expect(header(requests[0]!, headerName)).toBe(value);
   expect(header(requests[0]!, 'x-auth-token-deo')).toBeTruthy();
 }
 
 test('every list card opens the report of its place, a school row the school', async ({ page }) => {
-  const yangon = placeData.state('MMR013');
-  const west = placeData.district('MMR013', 'MMR013D004');
-  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
   const bigIdSchool = placeData.school('MMR013042', '9007199254740993');
+  // Each row opens the list below its place, whose card opens the place's own report.
+  const levels = [
+    {
+      row: placeData.state('MMR013').name_mm,
+      endpoint: 'sreo_data',
+      header: 'sr-pcode',
+      pcode: 'MMR013',
+      shot: 'report-state',
+    },
+    {
+      row: placeData.district('MMR013', 'MMR013D004').name_mm,
+      endpoint: 'deo_data',
+      header: 'd-pcode',
+      pcode: 'MMR013D004',
+      shot: 'report-district',
+    },
+    {
+      row: placeData.township('MMR013D004', 'MMR013042').name_mm,
+      endpoint: 'teo_data',
+      header: 'ts-pcode',
+      pcode: 'MMR013042',
+      shot: 'report-township',
+    },
+  ];
 
-  await signInAs(page, '+959111111111');
+  await signIn(page, OFFICERS.dbeo);
   await page.getByRole('tab', { name: 'States/Regions' }).click();
-  await openRow(page, yangon.name_mm);
-  await clearRequests(page);
+  for (const level of levels) {
+    await openRow(page, level.row);
+    await control(page.request).clearRequests();
+    await openCard(page);
+    await expectReport(page, level.endpoint, level.header, level.pcode, REPORT_TITLE);
+    await screenshot(page, level.shot);
+    await backFromReport(page);
+  }
 
-  await openCard(page);
-  await expectReport(page, 'sreo_data', 'sr-pcode', 'MMR013', REPORT_TITLE);
-  await screenshot(page, 'report-state');
-  await backFromReport(page);
-
-  await openRow(page, west.name_mm);
-  await clearRequests(page);
-  await openCard(page);
-  await expectReport(page, 'deo_data', 'd-pcode', 'MMR013D004', REPORT_TITLE);
-  await screenshot(page, 'report-district');
-  await backFromReport(page);
-
-  await openRow(page, kamaryut.name_mm);
-  await clearRequests(page);
-  await openCard(page);
-  await expectReport(page, 'teo_data', 'ts-pcode', 'MMR013042', REPORT_TITLE);
-  await screenshot(page, 'report-township');
-  await backFromReport(page);
-
-  await clearRequests(page);
+  await control(page.request).clearRequests();
   await openRow(page, bigIdSchool.school_name);
   await expectReport(
     page,
@@ -95,10 +110,7 @@ test('every list card opens the report of its place, a school row the school', a
 });
 
 test('the home button leaves a new main page alone on the stack', async ({ page }) => {
-  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
-  await signInAs(page, '+959333333333');
-  await page.getByRole('tab', { name: 'Townships' }).click();
-  await openRow(page, kamaryut.name_mm);
+  await openKamaryutAsDeo(page);
   await openCard(page);
   await expect(frameOf(page).locator('body')).toContainText('MMR013042');
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(3);
@@ -115,18 +127,13 @@ test('the home button leaves a new main page alone on the stack', async ({ page 
 });
 
 test('404 on a report shows the rejected-session dialog', async ({ page }) => {
-  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
-  await signInAs(page, '+959333333333');
-  await page.getByRole('tab', { name: 'Townships' }).click();
-  await openRow(page, kamaryut.name_mm);
-  await page.request.post('/__test/script', {
-    data: { endpoint: 'teo_data', answers: [{ status: 404, body: '{}' }] },
-  });
+  await openKamaryutAsDeo(page);
+  await control(page.request).script('teo_data', [{ status: 404, body: '{}' }]);
   await openCard(page);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toContainText('User Not Found');
   await alert.getByText('OK', { exact: true }).click();
-  await expect.poll(async () => (await requestsOf(page, 'logout')).length).toBe(1);
+  await expect.poll(async () => (await control(page.request).requests('logout')).length).toBe(1);
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);
   await expect(page.getByTestId('home-badge')).toHaveCount(0);
 });
@@ -140,10 +147,7 @@ test('the title bar: white, flat, accent icons of 24, the bookmark 8 from the ed
       document.documentElement.style.setProperty('--ion-safe-area-top', '24px');
     });
   });
-  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
-  await signInAs(page, '+959333333333');
-  await page.getByRole('tab', { name: 'Townships' }).click();
-  await openRow(page, kamaryut.name_mm);
+  await openKamaryutAsDeo(page);
   await openCard(page);
   await expect(frameOf(page).locator('body')).toContainText('MMR013042');
 
@@ -179,14 +183,11 @@ test('offline, a report keeps its spinner and a pull tells the officer after 2 s
   page,
   context,
 }) => {
-  const kamaryut = placeData.township('MMR013D004', 'MMR013042');
-  await signInAs(page, '+959333333333');
-  await page.getByRole('tab', { name: 'Townships' }).click();
-  await openRow(page, kamaryut.name_mm);
+  await openKamaryutAsDeo(page);
   // The report is refused by the server (the fetch and the pull's retry), and the device goes
   // offline once the pull is under way: offline emulation set before it does not survive the
   // touch session that drives the pull.
-  await answerNext(page, 'teo_data', [
+  await control(page.request).script('teo_data', [
     { status: 500, body: 'down' },
     { status: 500, body: 'down' },
   ]);
@@ -195,7 +196,7 @@ test('offline, a report keeps its spinner and a pull tells the officer after 2 s
     if (new URL(r.url()).pathname.endsWith('/teo_data')) sent++;
   });
   await openCard(page);
-  await expect(topPage(page).getByTestId('page-loading')).toBeShown();
+  await expect(pageSpinner(page)).toBeShown();
   await expect.poll(() => sent).toBe(1);
 
   await pullDown(page);
@@ -212,6 +213,6 @@ test('offline, a report keeps its spinner and a pull tells the officer after 2 s
   await screenshot(page, 'report-offline-pull');
   await alert.getByRole('button', { name: 'OK' }).click();
   await expect(alert).toHaveCount(0);
-  await expect(topPage(page).getByTestId('page-loading')).toBeShown();
+  await expect(pageSpinner(page)).toBeShown();
   await context.setOffline(false);
 });

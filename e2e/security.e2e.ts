@@ -1,16 +1,6 @@
 // A report page runs its own scripts, but nothing of the app is within their reach.
 import { test } from '@playwright/test';
-import { expect } from './helpers';
-import {
-  answerNext,
-  frameOf,
-  header,
-  placeData,
-  requestsOf,
-  resetServer,
-  signInAs,
-  topPage,
-} from './pages-support';
+import { expect, control, signIn, OFFICERS, placeData, topPage, frameOf, header } from './helpers';
 
 const PROBE = `<!doctype html><html><head><title>probe</title></head><body>
 <pre id="out">running</pre>
@@ -40,13 +30,13 @@ test('a scripted report page cannot reach storage, the app, cookies or the top w
   page.on('request', (r) => {
     if (r.url().includes('escaped')) escapes.push(r.url());
   });
-  await resetServer(page);
-  await signInAs(page, '+959333333333');
+  await control(page.request).reset();
+  await signIn(page, OFFICERS.deo);
   const appUrl = page.url();
   const kamaryut = placeData.township('MMR013D004', 'MMR013042');
   await page.getByRole('tab', { name: 'Townships' }).click();
   await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
-  await answerNext(page, 'teo_data', [
+  await control(page.request).script('teo_data', [
     { status: 200, body: PROBE, contentType: 'text/html; charset=utf-8' },
   ]);
   await topPage(page).locator('.orvia-report-card').click();
@@ -75,7 +65,7 @@ test('a scripted report page cannot reach storage, the app, cookies or the top w
   await expect(topPage(page).locator('[data-screen="ReportScreen"]')).toBeShown();
   await expect(page.locator('[data-screen="MainPage"]')).toHaveCount(1);
 
-  const [request] = await requestsOf(page, 'teo_data');
+  const [request] = await control(page.request).requests('teo_data');
   const token = header(request!, 'x-auth-token-deo')!;
   expect(token.length).toBeGreaterThan(20);
   expect(JSON.stringify(result)).not.toContain(token);

@@ -7,18 +7,16 @@ import { chromium, test, type APIRequestContext, type Locator, type Page } from 
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import {
   expect,
+  type ScriptedAnswer,
+  signIn,
+  OFFICERS,
+  pauseClockSoon,
   control,
   header,
-  OFFICERS,
-  openApp,
-  passSplash,
-  pauseClockSoon,
   pressBack,
   screen,
   screenshot,
-  seedSession,
-  signIn,
-  type ScriptedAnswer,
+  passSplash,
 } from './helpers';
 
 /** A logout the server accepts and never answers: no status, no byte. */
@@ -40,10 +38,8 @@ interface WayOut {
 const WAYS_OUT: WayOut[] = [
   {
     name: '"Logout Completely"',
-    async start(page, request) {
-      await seedSession(page, request, OFFICERS.dbeo, true);
-      await openApp(page, { animated: false });
-      await passSplash(page);
+    async start(page) {
+      await signIn(page, OFFICERS.dbeo);
       await page.getByRole('tab', { name: 'Profile' }).click();
       await page.clock.runFor(600);
       await pauseClockSoon(page, 100);
@@ -62,9 +58,7 @@ const WAYS_OUT: WayOut[] = [
     name: 'the "User Not Found" dialog',
     async start(page, request) {
       await control(request).script('state_region_list', [{ status: 404, body: '{}' }]);
-      await seedSession(page, request, OFFICERS.dbeo, true);
-      await openApp(page, { animated: false });
-      await passSplash(page);
+      await signIn(page, OFFICERS.dbeo);
       await page.getByRole('tab').nth(1).click();
       await page.clock.runFor(600);
       await expect(dialog(page)).toContainText('User Not Found');
@@ -286,8 +280,7 @@ for (const ending of ENDINGS) {
       const page = context.pages()[0] ?? (await context.newPage());
       await control(page.request).reset();
       // Through the screens, so the token only ever reaches the protected storage.
-      await openApp(page, { animated: false });
-      await signIn(page, page.request, OFFICERS.dbeo);
+      await signIn(page, OFFICERS.dbeo, { via: 'screens' });
       await expect
         .poll(async () =>
           (await control(page.request).requests()).some((r) => header(r, 'x-auth-token-deo')),

@@ -1,18 +1,18 @@
-import { test } from '@playwright/test';
+import { test, type Page } from '@playwright/test';
 import {
   expect,
-  OFFICERS,
   control,
-  hasExited,
   openApp,
+  pauseClockSoon,
+  screen,
+  seedSession,
+  OFFICERS,
   passSplash,
   pressBack,
-  screen,
-  screenshot,
-  screensReported,
-  seedSession,
+  hasExited,
   telemetry,
-  pauseClockSoon,
+  screensReported,
+  screenshot,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
@@ -40,11 +40,8 @@ test.describe('launch routing', () => {
     { isLogin: true, expected: 'MainPage' },
   ];
   for (const { isLogin, expected } of cases) {
-    test(`a stored session with is_login ${isLogin} goes to ${expected}`, async ({
-      page,
-      request,
-    }) => {
-      await seedSession(page, request, OFFICERS.dbeo, isLogin);
+    test(`a stored session with is_login ${isLogin} goes to ${expected}`, async ({ page }) => {
+      await seedSession(page, OFFICERS.dbeo, { isLogin });
       await openApp(page, { animated: false });
       await passSplash(page);
       if (expected === 'MainPage') {
@@ -96,21 +93,27 @@ test('each screen reports its name once per opening', async ({ page }) => {
   expect(await screensReported(page)).toEqual(['orviaAdminSplashScreen', 'orviaAdminLoginScreen']);
 });
 
+/** The fonts the browser drew the element's text with, once the page's fonts have loaded. */
+async function platformFonts(page: Page, selector: string) {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('DOM.enable');
+    await cdp.send('CSS.enable');
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector });
+    return (await cdp.send('CSS.getPlatformFontsForNode', { nodeId })).fonts;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 test('Burmese is drawn with the app font, not a system one', async ({ page }) => {
   await openApp(page, { animated: false });
   await passSplash(page);
   const link = page.getByText('ကြည့်ရှု့ရန်', { exact: false });
   await expect(link).toBeShown();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const { nodeId } = await cdp.send('DOM.querySelector', {
-    nodeId: root.nodeId,
-    selector: '.orvia-manual-link',
-  });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  const fonts = await platformFonts(page, '.orvia-manual-link');
   const myanmar = fonts.filter((f) => f.glyphCount > 3);
   expect(myanmar.length).toBeGreaterThan(0);
   for (const f of myanmar) expect(f, JSON.stringify(fonts)).toMatchObject({ isCustomFont: true });
@@ -121,16 +124,7 @@ test('the arrow glyph comes from the MyArrowIcon font', async ({ page }) => {
   await openApp(page, { animated: false });
   await passSplash(page);
   await expect(page.locator('.orvia-login-button .orvia-arrow-icon')).toBeShown();
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('DOM.enable');
-  await cdp.send('CSS.enable');
-  const { root } = await cdp.send('DOM.getDocument', { depth: -1 });
-  const { nodeId } = await cdp.send('DOM.querySelector', {
-    nodeId: root.nodeId,
-    selector: '.orvia-login-button .orvia-arrow-icon',
-  });
-  const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+  const fonts = await platformFonts(page, '.orvia-login-button .orvia-arrow-icon');
   expect(fonts).toEqual([
     expect.objectContaining({ familyName: 'MyArrowIcon', isCustomFont: true }),
   ]);

@@ -4,13 +4,13 @@ import { crc32 } from 'node:zlib';
 import { test, type Page } from '@playwright/test';
 import {
   expect,
-  OFFICERS,
   control,
-  openApp,
-  passSplash,
-  screen,
-  screenshot,
   seedSession,
+  OFFICERS,
+  screenshot,
+  screen,
+  passSplash,
+  openApp,
 } from './helpers';
 
 const DAMAGED_MM = 'မှတ်ထားသော စာမျက်နှာများ ဖိုင်ကို ဖွင့်၍ မရပါ။';
@@ -61,7 +61,6 @@ test.beforeEach(async ({ request }) => {
 
 test('a bookmark file that cannot be read: the message, and the tap sets it aside and starts empty', async ({
   page,
-  request,
 }) => {
   // A page of the same origin that is not the app, so nothing holds the box while it is written.
   await page.goto('/app/version');
@@ -74,7 +73,7 @@ test('a bookmark file that cannot be read: the message, and the tap sets it asid
     await writable.close();
   }, damagedFile);
 
-  await seedSession(page, request, OFFICERS.deo, true);
+  await seedSession(page, OFFICERS.deo);
   await page.clock.install();
   await page.goto('/');
   const failure = page.locator('[data-screen="StartupFailure"]');

@@ -2,15 +2,16 @@
 import { test, type Page } from '@playwright/test';
 import {
   expect,
-  OFFICERS,
   control,
   openApp,
   passSplash,
-  pauseClockSoon,
-  screen,
   seedSession,
+  OFFICERS,
   submitPhone,
   typedDigits,
+  screen,
+  signIn,
+  pauseClockSoon,
 } from './helpers';
 
 /** Opacity and horizontal scale of the wrapper of the page marked `data-screen=name`. */
@@ -78,9 +79,8 @@ test('fadeScale (splash → login, 2 s): opaque at 30 %, full size only at the e
 
 test('slideUp (splash → auto-login, 2 s): from one page height below along its curve', async ({
   page,
-  request,
 }) => {
-  await seedSession(page, request, OFFICERS.dbeo, false);
+  await seedSession(page, OFFICERS.dbeo, { isLogin: false });
   await openApp(page);
   await passSplash(page);
   await transitionRunning(page, 'AutoLoginScreen');
@@ -168,11 +168,8 @@ test.describe('shared transitions', () => {
 
   test('fadeThrough ("Enable Auto Login" → auto-login screen): nothing for 30 %, then in on the canvas colour', async ({
     page,
-    request,
   }) => {
-    await seedSession(page, request, OFFICERS.sreo, true);
-    await openApp(page, { animated: false });
-    await passSplash(page);
+    await signIn(page, OFFICERS.sreo);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page.clock.runFor(600);
     const profile = page.locator('[data-screen="ProfileScreen"]');

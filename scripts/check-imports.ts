@@ -1,7 +1,7 @@
 // The import rules of src/: data flows one way (screen → state/services → network or
 // platform), so
 // - the screens (src/layout) import each other without cycles: a screen opens another by its
-//   route name (src/layout/routes.tsx), never by importing it;
+//   route name (src/layout/routeNames.ts), never by importing it;
 // - src/services imports nothing from src/util or src/layout (the session and bookmark
 //   wiring sit below the views);
 // - src/box imports nothing of the app (it is a component of its own).

@@ -1,6 +1,10 @@
-// Development: the Vite dev server (hot reload) on :5173 and the demo server on :8080,
-// restarted on every change under server/. Ctrl-C stops both.
+// Development: the Vite dev server (hot reload) on :5173 and the demo server on PORT
+// (default 8080; scripts/demoAddress.ts), restarted on every change under server/. The app
+// calls that server unless VITE_ORVIA_BASE_URL names another. Ctrl-C stops both.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { demoAddressOrExit } from './demoAddress.ts';
+
+const { port, baseUrl } = demoAddressOrExit();
 
 const children: ChildProcess[] = [];
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}) {
@@ -18,10 +22,10 @@ run(process.execPath, [
   '--watch-path=server',
   'server/main.ts',
   '--port',
-  '8080',
+  String(port),
 ]);
 run(process.execPath, ['node_modules/vite/bin/vite.js', '--port', '5173', '--strictPort'], {
-  VITE_ORVIA_BASE_URL: 'http://localhost:8080',
+  VITE_ORVIA_BASE_URL: baseUrl,
 });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -4,7 +4,7 @@
 // endpoint means the session is unknown (the app then ends it). So a place or school that
 // does not exist never answers 404; it answers an empty list or a page saying so.
 import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -15,6 +15,7 @@ import { SignIn, sameText } from './signIn.ts';
 import { TestControl, scriptProblem, type ScriptedAnswer } from './testControl.ts';
 import { renderDownloadPage, renderReportPage, type ReportTarget } from './pages.ts';
 import { builtPagePolicy, staticFileHeaders } from './securityHeaders.ts';
+import { appFileOf, encodingHeaders, joinVary } from './precompressed.ts';
 
 export interface ServerOptions {
   /** Folder of the built app served at "/"; skipped when it does not exist. */
@@ -488,21 +489,42 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
   if (options.staticDir && existsSync(options.staticDir)) {
     const root = resolve(options.staticDir);
     const pagePolicy = builtPagePolicy(root);
-    app.register(fastifyStatic, {
-      root,
-      prefix: '/',
-      cacheControl: false,
-      setHeaders: (res, path) => {
-        for (const [name, value] of Object.entries(staticFileHeaders(root, path, pagePolicy)))
-          res.setHeader(name, value);
-        // The entry page and the service worker must be revalidated so a new build is
-        // picked up; hashed assets never change under their name.
-        const name = path.split(/[\\/]/).pop();
-        if (name === 'index.html' || name === 'sw.js') res.setHeader('cache-control', 'no-cache');
-        else if (/[\\/]assets[\\/]/.test(path)) {
-          res.setHeader('cache-control', 'public, max-age=31536000, immutable');
-        } else res.setHeader('cache-control', 'public, max-age=0');
-      },
+    app.register(async (files) => {
+      // A Vary header set on the raw answer (below) would be replaced by the reply's own, which
+      // CORS has already given "Origin"; so it joins the reply's list instead.
+      files.addHook('onSend', async (_request, reply, payload) => {
+        const raw = reply.raw.getHeader('vary');
+        if (typeof raw === 'string') {
+          reply.raw.removeHeader('vary');
+          reply.header('vary', joinVary(reply.getHeader('vary'), raw));
+        }
+        return payload;
+      });
+      await files.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        cacheControl: false,
+        // The build's brotli and gzip copies (server/precompressed.ts) stand in for their file
+        // when the request accepts them; every header below is chosen by the file they stand for.
+        preCompressed: true,
+        setHeaders: (res, servedPath) => {
+          const path = appFileOf(servedPath);
+          for (const [name, value] of Object.entries({
+            ...staticFileHeaders(root, path, pagePolicy),
+            ...encodingHeaders(path),
+          }))
+            res.setHeader(name, value);
+          // The entry page and the service worker must be revalidated so a new build is
+          // picked up; the bundler's hashed files (directly in assets/) never change under
+          // their name. Other files keep their name across builds (the logo under
+          // assets/images/, the icons), so they are revalidated too.
+          const file = relative(root, path).split(sep).join('/');
+          if (file === 'index.html' || file === 'sw.js') res.setHeader('cache-control', 'no-cache');
+          else if (/^assets\/[^/]+$/.test(file)) {
+            res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+          } else res.setHeader('cache-control', 'public, max-age=0');
+        },
+      });
     });
   }
 

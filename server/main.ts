@@ -1,6 +1,8 @@
 // Starts the demo server: node --import tsx server/main.ts [--port N] [--host H]
-// [--static DIR] [--test-control]
+// [--static DIR] [--test-control]. Without --port it listens on PORT (or ORVIA_PORT, its
+// older name), else 8080: the port `npm start` builds the app to call.
 import { parseArgs } from 'node:util';
+import { demoPort } from '../scripts/demoAddress.ts';
 import { buildServer } from './app.ts';
 import { loadOfficers } from './officers.ts';
 
@@ -13,7 +15,13 @@ const { values } = parseArgs({
   },
 });
 
-const port = Number(values.port ?? process.env.ORVIA_PORT ?? 8080);
+let port: number;
+try {
+  port = values.port === undefined ? demoPort() : Number(values.port);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`--port must be a port number (got "${values.port}")`);
   process.exit(2);

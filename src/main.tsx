@@ -1,6 +1,11 @@
 // Start-up: the platform services in a fixed order, the bookmark box opened, then the root
 // view. Nothing of the app is drawn before every awaited step has finished; if one fails,
 // a plain message says so instead of a blank page.
+//
+// Everything this file imports statically is fetched before the splash screen can paint, so
+// it imports only what the splash needs; the rest (the way a session ends, which reaches the
+// API client, and the offline copy) is loaded after the first frame. The box is the exception
+// by design: it is open before the root view is shown.
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import '@ionic/react/css/core.css';
@@ -11,17 +16,15 @@ import './theme/app.css';
 import { installFonts } from './theme/fonts';
 import { getPlatform } from './platform';
 import type { ErrorReport } from './platform/types';
+import { appAuth } from './services/AuthServices';
 import { openBookmarkBox } from './services/bookmarkBox';
-import { setSessionExitNavigator } from './services/endSession';
 import { HoldersProvider } from './bloc/state/HoldersProvider';
-import { navigator, type TransitionKind } from './util/navigator';
+import { navigationSettled } from './util/navigator';
 import { MyApp } from './MyApp';
-import { loadLoginPage } from './layout/startPages';
-import {
-  StartupFailure,
-  pageLoadFailureRoute,
-  type StartupStep,
-} from './layout/login/StartupFailure';
+import { replaceAllPages } from './layout/routeNames';
+import { registerStartRoutes } from './layout/routes';
+import { loadWithRetries } from './layout/startPages';
+import { StartupFailure, type StartupStep } from './layout/login/StartupFailure';
 
 setupIonicReact({ mode: 'md' });
 installFonts();
@@ -75,26 +78,97 @@ async function startFromBox(): Promise<void> {
   // The root view starts when the orientation request completes, whatever its answer.
   await platform.systemUi.lockPortrait().catch(() => undefined);
   catchUncaughtRejections();
-  /** The failure screen's way on; rejects, and leaves it up, when the load fails again. */
-  const retryLoginPage = (transition: TransitionKind): Promise<void> =>
-    loadLoginPage().then((LoginPage) =>
-      navigator.replaceAll({ page: () => <LoginPage />, transition }),
-    );
-  setSessionExitNavigator({
-    // The session is already gone; if the login page's code cannot be loaded, the failure
-    // screen takes the stack instead of leaving the officer on a signed-in screen.
-    showLoginPage: (transition) =>
-      loadLoginPage().then(
-        (LoginPage) => navigator.replaceAll({ page: () => <LoginPage />, transition }),
-        (error: unknown) =>
-          navigator.replaceAll(pageLoadFailureRoute(error, () => retryLoginPage(transition))),
-      ),
-  });
+  // The screens read the session from its snapshot from their first frame on. A record that
+  // cannot be read leaves it empty; the splash then asks the stores itself.
+  await appAuth.readSession().catch(() => undefined);
+  registerStartRoutes();
   reactRoot().render(
     <HoldersProvider>
       <MyApp />
     </HoldersProvider>,
   );
+  wireSessionExit();
+  registerOfflineCopyAfterStart();
+}
+
+/**
+ * Runs `task` once the frame that shows the splash screen has been painted: a frame callback
+ * runs before that frame's rendering, a task it posts runs after.
+ */
+function afterFirstFrame(task: () => void): void {
+  requestAnimationFrame(() => setTimeout(task, 0));
+}
+
+/**
+ * Calls `onPage` each time a page is added to the stack (the splash excluded), until it
+ * returns true. Pages carry `data-screen`; the splash is the first and never comes back.
+ */
+function onEachPageShown(onPage: () => boolean | Promise<boolean>): void {
+  const container = document.getElementById('root')!;
+  let handled = new Set<Element>();
+  const observer = new MutationObserver(() => {
+    const pages = new Set(
+      container.querySelectorAll('[data-screen]:not([data-screen="SplashScreen"])'),
+    );
+    const added = [...pages].some((page) => !handled.has(page));
+    handled = pages;
+    if (!added) return;
+    void Promise.resolve(onPage()).then((done) => {
+      if (done) observer.disconnect();
+    });
+  });
+  observer.observe(container, { childList: true, subtree: true });
+}
+
+/**
+ * Registers how a session ends. Only the screens after the splash can end one, and each of
+ * them imports this module itself, so it is loaded after the splash's first frame. Should every
+ * attempt fail (no network), it is tried again as each later page is shown: a page that can
+ * end a session has just loaded the same module, so that attempt finds it at once.
+ */
+function wireSessionExit(): void {
+  let wired = false;
+  const attempt = (): Promise<boolean> =>
+    wired
+      ? Promise.resolve(true)
+      : loadWithRetries(() => import('./services/endSession')).then(
+          ({ setSessionExitNavigator }) => {
+            setSessionExitNavigator({
+              // The session is already gone; if the login page's code cannot be loaded, the
+              // failure screen takes the stack instead of leaving the officer on a signed-in
+              // screen (the route table's rule for every page loaded on demand).
+              showLoginPage: (transition) => replaceAllPages({ name: 'login' }, { transition }),
+            });
+            wired = true;
+            return true;
+          },
+          () => false,
+        );
+  afterFirstFrame(() => {
+    void attempt().then((done) => {
+      if (!done) onEachPageShown(attempt);
+    });
+  });
+}
+
+/**
+ * The service worker precaches every file of the app (about 1 MB). Registered at once, it
+ * would download that while the launch still waits for the pages the splash hands over to;
+ * on a slow link the two would share the bandwidth and the login page would come seconds
+ * later. So it is registered once the first page after the splash (or the failure screen in
+ * its place) has finished its entrance. Registering again on a later launch only checks for
+ * a new build.
+ */
+function registerOfflineCopyAfterStart(): void {
+  if (!import.meta.env.PROD || !('serviceWorker' in window.navigator)) return;
+  const base = import.meta.env.BASE_URL;
+  onEachPageShown(async () => {
+    await navigationSettled();
+    window.navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
+      // No offline copy this time; the next launch registers again.
+    });
+    return true;
+  });
 }
 
 export async function main(): Promise<void> {

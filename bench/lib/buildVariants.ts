@@ -4,6 +4,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { BENCH_PORT_OFFSET, benchPort } from './ports';
 import { buildApp, noteTempDir, startDemoServer, type DemoServer } from './processes';
 
 export interface Variant {
@@ -19,8 +20,18 @@ export interface ServedVariant extends Variant {
 }
 
 export const VARIANTS: readonly Variant[] = [
-  { key: 'shaken', label: 'tree-shaken', noIonicTreeshake: false, port: 18901 },
-  { key: 'full', label: 'not tree-shaken', noIonicTreeshake: true, port: 18902 },
+  {
+    key: 'shaken',
+    label: 'tree-shaken',
+    noIonicTreeshake: false,
+    port: benchPort(BENCH_PORT_OFFSET.startupShaken),
+  },
+  {
+    key: 'full',
+    label: 'not tree-shaken',
+    noIonicTreeshake: true,
+    port: benchPort(BENCH_PORT_OFFSET.startupFull),
+  },
 ];
 
 export async function buildAndServe(variant: Variant): Promise<ServedVariant> {

@@ -21,12 +21,18 @@ export interface StartupMarks {
   answered?: number;
   /** Scripts the page requested before the splash frame was painted (URLs). */
   scriptsBeforeSplash?: string[];
+  /** Every file the page requested before the splash frame, with the element that asked. */
+  fetchedBeforeSplash?: { url: string; initiator: string }[];
+  /** Service worker scripts registered (installing, waiting or active) at the splash frame. */
+  workersAtSplash?: string[];
 }
 
 export interface BenchWindow {
   __orviaBench?: { marks: StartupMarks; now: () => number };
   __orviaBenchReady?: (point: { x: number; y: number }) => void;
   __orviaBenchSplashTimer?: () => void;
+  /** Told once the splash frame's marks (and the list of files before it) are set. */
+  __orviaBenchSplashPainted?: () => void;
 }
 
 /** The phone field of the login page, and the third tab ("Bookmark") of the main page. */
@@ -63,10 +69,24 @@ export function startupProbe(options: { target: StartTarget; field: string; tab:
       afterPaint(() => {
         marks.splashFrame = now();
         const frameAt = marks.splashFrame;
-        marks.scriptsBeforeSplash = performance
-          .getEntriesByType('resource')
-          .filter((e) => e.startTime <= frameAt && new URL(e.name).pathname.endsWith('.js'))
+        const before = (
+          performance.getEntriesByType('resource') as PerformanceResourceTiming[]
+        ).filter((e) => e.startTime <= frameAt);
+        marks.scriptsBeforeSplash = before
+          .filter((e) => new URL(e.name).pathname.endsWith('.js'))
           .map((e) => e.name);
+        marks.fetchedBeforeSplash = before.map((e) => ({
+          url: e.name,
+          initiator: e.initiatorType,
+        }));
+        const workers = window.navigator.serviceWorker;
+        const registrations = workers ? workers.getRegistrations() : Promise.resolve([]);
+        void registrations.then((list) => {
+          marks.workersAtSplash = list.flatMap((r) =>
+            [r.installing, r.waiting, r.active].flatMap((w) => (w ? [w.scriptURL] : [])),
+          );
+          w.__orviaBenchSplashPainted?.();
+        });
       });
     }
   }).observe(document, { childList: true, subtree: true });

@@ -4,8 +4,16 @@
 // Each user type walks once pausing between taps as a reader would, and once tapping as soon
 // as the control is shown.
 import { test, type Locator, type Page } from '@playwright/test';
-import { OFFICERS, control, expect, expectPainted, seedSession, typedDigits } from '../helpers';
-import { placeData } from '../pages-support';
+import {
+  expect,
+  placeData,
+  OFFICERS,
+  topPage,
+  expectPainted,
+  control,
+  typedDigits,
+  seedSession,
+} from '../helpers';
 
 type Mode = 'pauses' | 'quick';
 /** How long an officer who pauses looks at a screen before the next tap. */
@@ -61,11 +69,9 @@ const WALKS: Record<'dbeo' | 'sreo' | 'deo', Walk> = {
   },
 };
 
-/** The page on top of the navigation stack. */
-const top = (page: Page) => page.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last();
 /** A screen by name: a stack page, or a tab page inside the main page. */
 const screenNamed = (page: Page, name: string) =>
-  top(page).locator(`[data-screen="${name}"]`).last();
+  topPage(page).locator(`[data-screen="${name}"]`).last();
 const dialog = (page: Page) => page.getByRole('dialog').last();
 
 class Journey {
@@ -97,12 +103,12 @@ class Journey {
 }
 
 const row = (page: Page, text: string) =>
-  top(page).locator('.orvia-list-item', { hasText: text }).first();
+  topPage(page).locator('.orvia-list-item', { hasText: text }).first();
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const button = (scope: Locator | Page, name: string) =>
   scope.getByRole('button', { name, exact: true });
 const bookmarkToggle = (page: Page) =>
-  top(page)
+  topPage(page)
     .locator('ion-header')
     .getByRole('button', { name: /^(Bookmark|Remove bookmark)$/ });
 
@@ -161,30 +167,31 @@ for (const [type, walk] of Object.entries(WALKS)) {
           screenNamed(page, level.screen),
         ]);
       }
-      const school = top(page).locator('.orvia-list-item').first();
+      const school = topPage(page).locator('.orvia-list-item').first();
       await j.step('school report', () => j.tap(school), [report, reportFrame]);
-      await j.step('back to the schools', () => j.tap(button(top(page), 'Back')), [
+      await j.step('back to the schools', () => j.tap(button(topPage(page), 'Back')), [
         screenNamed(page, 'SchoolScreen'),
       ]);
-      await j.step('township report card', () => j.tap(top(page).locator('.orvia-report-card')), [
-        report,
-        reportFrame,
-      ]);
+      await j.step(
+        'township report card',
+        () => j.tap(topPage(page).locator('.orvia-report-card')),
+        [report, reportFrame],
+      );
       await j.step('bookmark', () => j.tap(bookmarkToggle(page)), [
-        button(top(page), 'Remove bookmark'),
+        button(topPage(page), 'Remove bookmark'),
       ]);
       await j.step('un-bookmark', () => j.tap(bookmarkToggle(page)), [
-        button(top(page), 'Bookmark'),
+        button(topPage(page), 'Bookmark'),
       ]);
       await j.step('bookmark again', () => j.tap(bookmarkToggle(page)), [
-        button(top(page), 'Remove bookmark'),
+        button(topPage(page), 'Remove bookmark'),
       ]);
-      await j.step('back from the report', () => j.tap(button(top(page), 'Back')), [
+      await j.step('back from the report', () => j.tap(button(topPage(page), 'Back')), [
         screenNamed(page, 'SchoolScreen'),
       ]);
       const above = [walk.listScreen, ...walk.levels.map((l) => l.screen)].slice(0, -1).reverse();
       for (const screen of above) {
-        await j.step(`back to ${screen}`, () => j.tap(button(top(page), 'Back')), [
+        await j.step(`back to ${screen}`, () => j.tap(button(topPage(page), 'Back')), [
           screenNamed(page, screen),
         ]);
       }
@@ -195,7 +202,7 @@ for (const [type, walk] of Object.entries(WALKS)) {
       await j.step(`open ${first.screen} again`, () => j.tap(row(page, first.row)), [
         screenNamed(page, first.screen),
       ]);
-      await j.step('home from the list', () => j.tap(button(top(page), 'Home')), [
+      await j.step('home from the list', () => j.tap(button(topPage(page), 'Home')), [
         main,
         screenNamed(page, 'HomeScreen'),
       ]);
@@ -203,11 +210,11 @@ for (const [type, walk] of Object.entries(WALKS)) {
       await j.step(`open ${first.screen} once more`, () => j.tap(row(page, first.row)), [
         screenNamed(page, first.screen),
       ]);
-      await j.step('its report card', () => j.tap(top(page).locator('.orvia-report-card')), [
+      await j.step('its report card', () => j.tap(topPage(page).locator('.orvia-report-card')), [
         report,
         reportFrame,
       ]);
-      await j.step('home from the report', () => j.tap(button(top(page), 'Home')), [
+      await j.step('home from the report', () => j.tap(button(topPage(page), 'Home')), [
         main,
         screenNamed(page, 'HomeScreen'),
       ]);
@@ -216,7 +223,7 @@ for (const [type, walk] of Object.entries(WALKS)) {
       const tile = page.getByTestId('bookmark-tile').first();
       await j.step('bookmark tab', () => j.tap(tab(page, 'Bookmark')), [tile]);
       await j.step('stored report', () => j.tap(tile), [report, reportFrame]);
-      await j.step('back to the bookmarks', () => j.tap(button(top(page), 'Back')), [
+      await j.step('back to the bookmarks', () => j.tap(button(topPage(page), 'Back')), [
         screenNamed(page, 'BookmarkScreen'),
       ]);
 
@@ -248,7 +255,7 @@ for (const [type, walk] of Object.entries(WALKS)) {
       ]);
 
       // ---- Logout Completely, from a stored session ----------------------------------------
-      await seedSession(page, request, walk.phone, true);
+      await seedSession(page, walk.phone);
       await j.step('relaunch signed in', () => page.reload().then(() => undefined), [
         main,
         screenNamed(page, 'HomeScreen'),

@@ -3,11 +3,13 @@
 // Opening takes the lock before it touches any file, so a second opening (another tab or
 // process) can never delete or rename files under a box that is open elsewhere.
 
+import { jsCodecs, type BoxCodecs } from './codecs';
 import { BoxError, BoxFormatError } from './errors';
 import { FileBox, type FrameRef } from './FileBox';
 import type { BoxFile, BoxFileSystem, BoxLock } from './fileSystem';
 import { walkFrames, type WalkStop } from './frames';
 import type { BoxKey } from './keys';
+import { EAGER_RECORD_BYTES, PackedRecord, PackedSource } from './packed';
 import { TypeRegistry, ValueReader, type TypeAdapter } from './values';
 
 export const DATA_EXTENSION = '.box';
@@ -115,7 +117,7 @@ export class BoxStore {
       reader = await fs.open(dataName, 'read');
       appender = await fs.open(dataName, 'append');
       const bytes = await reader.readAll();
-      const loaded = this.load(bytes);
+      const loaded = this.load(bytes, fs.codecs ?? jsCodecs);
       if (loaded.cut) {
         await appender.truncate(loaded.end);
         await appender.setPosition(loaded.end);
@@ -132,6 +134,7 @@ export class BoxStore {
         appender,
         writePosition: loaded.end,
         values: loaded.values,
+        source: loaded.source,
         frames: loaded.frames,
         dead: loaded.dead,
         onClose: () => {
@@ -148,33 +151,55 @@ export class BoxStore {
     }
   }
 
-  /** Rebuilds the index from the file's bytes; every record is decoded now. */
-  private load(bytes: Uint8Array) {
+  /**
+   * Rebuilds the index from the file's bytes. Every frame that passed its checksum is checked
+   * now, dead ones included, so a record that cannot be decoded fails the opening as it
+   * always did; but only small records are built now. A large one stays a PackedRecord over
+   * the file's bytes until it is first read: building a 200 KB page means decoding 200 KB of
+   * UTF-8 into a string, most of an opening's time, for a page the officer may never open.
+   */
+  private load(bytes: Uint8Array, codecs: BoxCodecs) {
     const values = new Map<BoxKey, unknown>();
     const frames = new Map<BoxKey, FrameRef>();
+    const source = new PackedSource(bytes, this.registry);
+    const check = new ValueReader(this.registry, bytes, 0, 0, { codecs, checkOnly: true });
+    const build = new ValueReader(this.registry, bytes);
     let dead = 0;
     let frameCount = 0;
-    const walk = walkFrames(bytes, (f) => {
-      frameCount++;
-      const had = frames.has(f.key);
-      if (had) dead++;
-      if (f.deletion) {
-        values.delete(f.key);
-        frames.delete(f.key);
-        return;
-      }
-      const r = new ValueReader(this.registry, bytes, f.valueStart, f.offset + f.length - 4);
-      let value: unknown;
-      try {
-        value = r.readValue();
-      } catch (e) {
-        if (e instanceof BoxError) throw e;
-        throw new BoxFormatError(`Could not read the record at offset ${f.offset}: ${String(e)}`);
-      }
-      values.set(f.key, value);
-      frames.set(f.key, { offset: f.offset, length: f.length });
-    });
-    return { values, frames, dead, frameCount, end: walk.end, cut: walk.stop };
+    const walk = walkFrames(
+      bytes,
+      (f) => {
+        frameCount++;
+        const had = frames.has(f.key);
+        if (had) dead++;
+        if (f.deletion) {
+          values.delete(f.key);
+          frames.delete(f.key);
+          return;
+        }
+        const end = f.offset + f.length - 4;
+        let value: unknown;
+        try {
+          if (end - f.valueStart < EAGER_RECORD_BYTES) {
+            value = build.at(f.valueStart, end).readValue();
+          } else {
+            check.at(f.valueStart, end).readValue();
+            value = new PackedRecord(source, f.valueStart, end);
+          }
+        } catch (e) {
+          if (e instanceof BoxError) throw e;
+          throw new BoxFormatError(`Could not read the record at offset ${f.offset}: ${String(e)}`);
+        }
+        values.set(f.key, value);
+        frames.set(f.key, { offset: f.offset, length: f.length });
+      },
+      codecs,
+    );
+    // Records that were packed and then replaced or deleted further on hold nothing back.
+    let packed = 0;
+    for (const v of values.values()) if (v instanceof PackedRecord) packed++;
+    source.hold(packed);
+    return { values, frames, source, dead, frameCount, end: walk.end, cut: walk.stop };
   }
 }
 

@@ -221,6 +221,7 @@ describe('compaction', () => {
     expect(box.deadEntries).toBe(60);
     expect(data(fs).length).toBeGreaterThan(0);
     await box.delete('k60');
+    await box.whenCompacted();
     expect(box.deadEntries).toBe(0);
     expect(data(fs).length).toBe(0);
     expect(fs.disk.files.has('notes.boxc')).toBe(false);
@@ -233,6 +234,7 @@ describe('compaction', () => {
     expect([box.deadEntries, box.length]).toEqual([61, 407]);
     const lengthBefore = data(fs).length;
     await deleteFrom(421);
+    await box.whenCompacted();
     expect([box.deadEntries, box.length]).toEqual([0, 406]);
     expect(data(fs).length).toBeLessThan(lengthBefore);
     // One frame per live key, in their old file order, offsets renumbered from 0.
@@ -261,6 +263,7 @@ describe('compaction', () => {
     await Promise.all(
       Array.from({ length: overwrites }, (_, i) => box.put(`k${i}`, new Note(`again ${i}`))),
     );
+    await box.whenCompacted();
     expect([box.deadEntries, box.length]).toEqual([deadAfter, 420]);
     expect(framesIn(data(fs))).toHaveLength(framesAfter);
   });
@@ -295,6 +298,7 @@ describe('compaction', () => {
     const box = await openNotes(fs);
     expect([box.deadEntries, box.get('a')?.title]).toEqual([70, 'v70']);
     await box.put('b', new Note());
+    await box.whenCompacted();
     expect(box.deadEntries).toBe(0);
     expect(box.frameOf('a')!.offset).toBe(0);
     expect(data(fs).length).toBe(box.frameOf('a')!.length + box.frameOf('b')!.length);
@@ -321,6 +325,60 @@ describe('compaction', () => {
     expect(box.keys()).toEqual(keys);
     expect(fs.disk.files.has('notes.boxc')).toBe(false);
     expect(fs.disk.files.has('notes.box')).toBe(true);
+  });
+
+  it('acknowledges writes while a compaction copies, and puts them in the new file', async () => {
+    // The compaction's copy into the new file is held until the test lets it go.
+    const fs = new MemoryFileSystem();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const open = fs.open.bind(fs);
+    fs.open = async (name, mode) => {
+      const file = await open(name, mode);
+      if (name !== 'notes.boxc') return file;
+      const write = file.write.bind(file);
+      file.write = async (b, flush) => {
+        await held;
+        return write(b, flush);
+      };
+      return file;
+    };
+    const { box } = await filled(70, fs);
+    await box.deleteAll(Array.from({ length: 60 }, (_, i) => `k${i}`));
+    await box.delete('k60');
+    await box.put('k61', new Note('while copying'));
+    await box.delete('k62');
+    expect(fs.disk.files.has('notes.boxc')).toBe(true);
+    expect(box.deadEntries).toBe(63);
+    release();
+    await box.whenCompacted();
+    // The copied frames of k61 and k62 are dead in the new file; nothing else is.
+    expect(box.deadEntries).toBe(2);
+    expect(framesIn(data(fs)).map(([k, , del]) => `${k}${del ? '-' : ''}`)).toEqual([
+      ...Array.from({ length: 9 }, (_, i) => `k${i + 61}`),
+      'k61',
+      'k62-',
+    ]);
+    await box.close();
+    const reopened = await openNotes(fs);
+    expect(reopened.get('k61')?.title).toBe('while copying');
+    expect(reopened.keys()).toEqual(['k61', ...Array.from({ length: 7 }, (_, i) => `k${i + 63}`)]);
+  });
+
+  it('touches no file once closed, even for a compaction a last write called for', async () => {
+    const { box, fs } = await filled(70);
+    await box.deleteAll(Array.from({ length: 60 }, (_, i) => `k${i}`));
+    const last = box.delete('k60');
+    await box.close();
+    await last;
+    const afterClose = fs.callLog.length;
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(fs.callLog.slice(afterClose)).toEqual([]);
+    expect(fs.callLog.filter((c) => c.startsWith('rename'))).toEqual([]);
+    const reopened = await openNotes(fs);
+    expect(reopened.keys()).toEqual(Array.from({ length: 9 }, (_, i) => `k${i + 61}`));
+    // The compaction is left to the next session's first write.
+    expect(reopened.deadEntries).toBe(61);
   });
 
   it('stops with "Could not compact box: Unexpected EOF." and leaves the data file', async () => {
@@ -362,6 +420,7 @@ describe('a data file that cannot be reopened after a compaction', () => {
     const reported = backgroundErrors.length;
     fs.failCalls('open notes.box ', failures);
     await box.delete('k60');
+    await box.whenCompacted();
     expect(box.deadEntries).toBe(0);
     // The compaction's own failure to reopen is reported apart; the deletion stands.
     expect(backgroundErrors.length - reported).toBe(reports);
@@ -389,6 +448,7 @@ describe('a data file that cannot be reopened after a compaction', () => {
       call.startsWith('rename ') || call.startsWith('open notes.box ');
     fs.failCalls(renameThenReopen, 1 + REOPEN_ATTEMPTS);
     await box.delete('k60');
+    await box.whenCompacted();
     expect(box.deadEntries).toBe(61);
     await box.put('later', new Note('after'));
     await box.close();

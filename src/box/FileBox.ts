@@ -1,22 +1,30 @@
 // The box itself: the in-memory map, the file's index, the write chain and compaction.
 //
 // Invariants:
-// - `values` is what readers see: committed state plus every change not yet on file.
+// - `values` is what readers see: committed state plus every change not yet on file. A value
+//   there may still be a PackedRecord (see packed.ts): every read builds it in place first,
+//   synchronously, so no reader ever sees one.
 // - `frames` mirrors the data file: for each key, the offset and length of its last record
 //   frame that reached the file. Compaction copies exactly these frames, so a write that
 //   later fails can never have been the only copy of a record.
 // - `dead` counts record frames in the file that a later frame replaced or deleted.
-// - Every file operation runs on `chain`, one after another, so frames land in call order
-//   and a compaction never overlaps a write.
+// - Every file operation runs on `chain`, one after another, so frames land in call order.
+//   A compaction is the one exception: it copies the live frames it found at its start off
+//   the chain (those bytes never change again: appends only add behind them), and only its
+//   last step, which copies what was appended meanwhile and renames, runs on the chain. So
+//   a put never waits for the bulk of a compaction, and every acknowledged frame is in
+//   whichever data file a crash leaves in place.
 // - `reader` and `appender` are both open or both undefined. They are undefined only between
 //   a compaction's close of the data file and its reopening; a reopening that keeps failing
 //   leaves them so, and the next write or compaction opens them again first.
 
 import type { Box, BoxEvent } from './Box';
+import { jsCodecs, type BoxCodecs } from './codecs';
 import { BoxClosedError, BoxCompactionError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock } from './fileSystem';
 import { writeFrame } from './frames';
 import { checkKey, compareKeys, type BoxKey } from './keys';
+import { PackedRecord, type PackedSource } from './packed';
 import { ValueWriter, type TypeRegistry } from './values';
 
 /**
@@ -27,8 +35,15 @@ import { ValueWriter, type TypeRegistry } from './values';
 export const COMPACT_MIN_DEAD = 60;
 export const COMPACT_DEAD_RATIO = 0.15;
 
-/** Bytes copied per read and write while compacting. */
-const COPY_CHUNK = 4 * 1024 * 1024;
+/**
+ * Bytes copied per read and write while compacting. The copy shares the file system's
+ * threads with the puts that go on meanwhile; chunks of a megabyte keep a put from queueing
+ * behind a long read or write.
+ */
+const COPY_CHUNK = 1024 * 1024;
+
+/** The most a change's write buffer starts with, whatever the last change needed. */
+const MAX_WRITE_BUFFER = 1024 * 1024;
 
 /**
  * Attempts at reopening the data file after a compaction before the box waits for its next
@@ -47,7 +62,7 @@ export interface FrameRef {
   length: number;
 }
 
-type Slot<T> = { present: true; value: T } | { present: false };
+type Slot<T> = { present: true; value: T | PackedRecord } | { present: false };
 
 /** One key's part of a change that is not yet on file. */
 interface PendingEntry<T> {
@@ -68,7 +83,10 @@ export interface FileBoxParts<T> {
   reader: BoxFile;
   appender: BoxFile;
   writePosition: number;
-  values: Map<BoxKey, T>;
+  /** Built records, or packed ones to build on first use. */
+  values: Map<BoxKey, T | PackedRecord>;
+  /** The file bytes the packed records are kept in. */
+  source?: PackedSource;
   frames: Map<BoxKey, FrameRef>;
   dead: number;
   onClose: () => void;
@@ -86,15 +104,21 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   private reader: BoxFile | undefined;
   private appender: BoxFile | undefined;
   private writePos: number;
-  private readonly map: Map<BoxKey, T>;
+  private readonly map: Map<BoxKey, T | PackedRecord>;
   private sorted: BoxKey[];
   private readonly frames: Map<BoxKey, FrameRef>;
   private dead: number;
   private readonly pending = new Map<BoxKey, PendingEntry<T>[]>();
+  private writeBufferSize = 256;
   private readonly listeners = new Set<(event: BoxEvent<T, K>) => void>();
   private chain: Promise<void> = Promise.resolve();
   private closed = false;
-  private compacting = false;
+  /** The compaction under way, if any; settles when it is over, failed or not. */
+  private compaction: Promise<void> | undefined;
+  /** Record frames appended since the file was opened (any compaction's tail counts them). */
+  private recordFramesAppended = 0;
+  private readonly codecs: BoxCodecs;
+  private source: PackedSource | undefined;
   private readonly onClose: () => void;
   private readonly onBackgroundError: (error: unknown) => void;
 
@@ -114,6 +138,8 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     this.dead = parts.dead;
     this.onClose = parts.onClose;
     this.onBackgroundError = parts.onBackgroundError;
+    this.codecs = parts.fs.codecs ?? jsCodecs;
+    this.source = parts.source;
   }
 
   get isOpen(): boolean {
@@ -131,12 +157,22 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
 
   get(key: K): T | undefined {
     this.checkOpen();
-    return this.map.get(key);
+    return this.map.has(key) ? this.built(key, this.map.get(key)!) : undefined;
   }
 
   values(): T[] {
     this.checkOpen();
-    return this.sorted.map((k) => this.map.get(k)!);
+    return this.sorted.map((k) => this.built(k, this.map.get(k)!));
+  }
+
+  /** `value` as a record: a packed one is built now and kept in its place. */
+  private built(key: BoxKey, value: T | PackedRecord): T {
+    if (!(value instanceof PackedRecord)) return value;
+    const record = value.build() as T;
+    // A change of this key still pending may have to restore the packed form: it holds that
+    // form in `prev`, and restoring builds it again then (its bytes are kept until then).
+    if (this.map.get(key) === value) this.map.set(key, record);
+    return record;
   }
 
   keys(): K[] {
@@ -147,6 +183,16 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   get length(): number {
     this.checkOpen();
     return this.map.size;
+  }
+
+  /**
+   * Records still kept as file bytes, and whether the file buffer read at opening is still
+   * held for them (for tests and the memory figures).
+   */
+  get packed(): { records: number; holdsFileBytes: boolean } {
+    let records = 0;
+    for (const v of this.map.values()) if (v instanceof PackedRecord) records++;
+    return { records, holdsFileBytes: this.source?.holdsBytes ?? false };
   }
 
   /** Record frames in the file that later frames replaced or deleted. */
@@ -202,14 +248,23 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
 
   /** Serialises first (so a value that cannot be written changes nothing), then applies. */
   private change(entries: { key: BoxKey; next: Slot<T> }[]): Promise<void> {
-    const w = new ValueWriter(this.registry);
+    const w = new ValueWriter(this.registry, this.writeBufferSize);
     const applied: PendingEntry<T>[] = entries.map(({ key, next }) => ({
       key,
       next,
       prev: { present: false },
-      frameLength: writeFrame(w, key, next.present ? next.value : undefined, !next.present),
+      frameLength: writeFrame(
+        w,
+        key,
+        next.present ? next.value : undefined,
+        !next.present,
+        this.codecs,
+      ),
     }));
     const bytes = w.bytes();
+    // The next change starts with room for one like this, so a bookmark's page is encoded
+    // straight into a buffer big enough for it instead of through a chain of doublings.
+    this.writeBufferSize = Math.min(Math.max(256, bytes.length + 64), MAX_WRITE_BUFFER);
     for (const e of applied) {
       e.prev = this.slot(e.key);
       this.setSlot(e.key, e.next);
@@ -225,12 +280,13 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
           reject(error);
           return;
         }
-        // The change is final now; a failed compaction leaves it intact and is reported
-        // apart, so the caller's promise still resolves.
-        if (shouldCompact(this.dead, this.frames.size)) {
-          await this.compactNow().catch((e: unknown) => this.reportBackground(e));
-        }
+        // The change is final now. A compaction it calls for runs behind the caller's back
+        // (it never holds up this put, nor the chain for long); its failure leaves the
+        // change intact and is reported apart.
         resolve();
+        if (shouldCompact(this.dead, this.frames.size)) {
+          this.startCompaction().catch((e: unknown) => this.reportBackground(e));
+        }
       });
     });
   }
@@ -256,7 +312,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
       this.map.delete(key);
       this.sorted.splice(this.search(key), 1);
     }
-    this.emit(key, slot.present ? slot.value : undefined);
+    this.emit(key, slot.present ? this.built(key, slot.value) : undefined);
   }
 
   /** Index of `key` in `sorted`, or where it would go. */
@@ -305,9 +361,13 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     for (const e of entries) {
       const old = this.frames.get(e.key);
       if (old) this.dead++;
-      if (e.next.present) this.frames.set(e.key, { offset, length: e.frameLength });
-      else this.frames.delete(e.key);
+      if (e.next.present) {
+        this.frames.set(e.key, { offset, length: e.frameLength });
+        this.recordFramesAppended++;
+      } else this.frames.delete(e.key);
       offset += e.frameLength;
+      // What this change replaced is gone for good now.
+      if (e.prev.present && e.prev.value instanceof PackedRecord) e.prev.value.release();
       this.settle(e);
     }
     this.writePos = at + bytes.length;
@@ -334,69 +394,115 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     }
   }
 
+  /** Compacts now (or joins the compaction under way); settles when it is over. */
   compact(): Promise<void> {
     if (this.closed) return Promise.reject(new BoxClosedError());
-    return this.enqueue(() => this.compactNow());
+    return this.startCompaction();
   }
 
-  /** Runs on the chain: no write is in flight. */
-  private async compactNow(): Promise<void> {
-    if (this.compacting || this.dead === 0) return;
-    this.compacting = true;
-    try {
+  /** Settles once no compaction is under way (the tests' and benchmarks' way to wait). */
+  async whenCompacted(): Promise<void> {
+    while (this.compaction) await this.compaction.catch(() => undefined);
+  }
+
+  private startCompaction(): Promise<void> {
+    if (this.compaction) return this.compaction;
+    // A write queued before close() may call for one after close() has waited for the last
+    // compaction: it is left to the next opening, which counts the dead frames again (a
+    // compaction now would rename files after the lock is released).
+    if (this.closed) return Promise.resolve();
+    const run = this.runCompaction().finally(() => {
+      this.compaction = undefined;
+    });
+    this.compaction = run;
+    return run;
+  }
+
+  /**
+   * Three steps. On the chain, briefly: take the live frames and the end of the file as they
+   * are now. Off the chain: copy those frames into the compaction file and flush it, while
+   * puts go on appending to the data file behind the copied part. On the chain again: copy
+   * the frames appended meanwhile as they are (deletions and replaced records included:
+   * replaying them gives the current state), flush, and put the new file in place.
+   */
+  private async runCompaction(): Promise<void> {
+    let snapshot: { live: [BoxKey, FrameRef][]; end: number; appended: number } | undefined;
+    await this.enqueue(async () => {
+      if (this.dead === 0) return;
       if (!this.reader) await this.reopenDataFile();
-      await this.rewrite();
-    } finally {
-      this.compacting = false;
-    }
-  }
-
-  private async rewrite(): Promise<void> {
-    const live = [...this.frames.entries()].sort((a, b) => a[1].offset - b[1].offset);
+      const live = [...this.frames.entries()]
+        .map(([k, f]): [BoxKey, FrameRef] => [k, { ...f }])
+        .sort((a, b) => a[1].offset - b[1].offset);
+      snapshot = { live, end: this.writePos, appended: this.recordFramesAppended };
+    });
+    if (!snapshot) return;
+    const { live, end, appended } = snapshot;
+    const reader = this.reader!;
     const out = await this.fs.open(this.compactionName, 'write');
+    let copied = 0;
+    const failed = async (error: unknown) => {
+      await out.close().catch(() => undefined);
+      await this.fs.delete(this.compactionName).catch(() => undefined);
+      return error;
+    };
     try {
-      await this.copyFrames(
+      copied = await this.copyRanges(
+        reader,
         live.map(([, f]) => f),
         out,
       );
       await out.flush();
-      await out.close();
     } catch (error) {
-      await out.close().catch(() => undefined);
-      await this.fs.delete(this.compactionName).catch(() => undefined);
-      throw error;
+      throw await failed(error);
     }
-    await this.closeDataFile();
-    try {
-      await this.fs.rename(this.compactionName, this.dataName);
-    } catch (error) {
-      // The old data file is still in place; go on with it. If it cannot be opened now, the
-      // next write opens it; the rename's failure is the one to report.
-      await this.fs.delete(this.compactionName).catch(() => undefined);
-      await this.reopenDataFile().catch(() => undefined);
-      throw error;
-    }
-    // The new file is in place: the index describes it from here on, whether or not it can
-    // be opened at once.
-    let offset = 0;
-    for (const [, f] of live) {
-      f.offset = offset;
-      offset += f.length;
-    }
-    this.dead = 0;
-    this.writePos = offset;
-    await this.reopenDataFile();
+    await this.enqueue(async () => {
+      try {
+        const tail = this.writePos - end;
+        if (tail > 0) await this.copyRanges(reader, [{ offset: end, length: tail }], out);
+        await out.flush();
+        await out.close();
+      } catch (error) {
+        throw await failed(error);
+      }
+      await this.closeDataFile();
+      try {
+        await this.fs.rename(this.compactionName, this.dataName);
+      } catch (error) {
+        // The old data file is still in place; go on with it. If it cannot be opened now,
+        // the next write opens it; the rename's failure is the one to report.
+        await this.fs.delete(this.compactionName).catch(() => undefined);
+        await this.reopenDataFile().catch(() => undefined);
+        throw error;
+      }
+      // The new file is in place: the index describes it from here on, whether or not it
+      // can be opened at once.
+      const moved = new Map<number, number>();
+      let at = 0;
+      for (const [, f] of live) {
+        moved.set(f.offset, at);
+        at += f.length;
+      }
+      for (const f of this.frames.values()) {
+        f.offset = f.offset < end ? moved.get(f.offset)! : f.offset - end + copied;
+      }
+      // Every record frame of the new file is live or dead: the copied ones and the ones
+      // appended since the start.
+      const recordFrames = live.length + this.recordFramesAppended - appended;
+      this.dead = recordFrames - this.frames.size;
+      this.writePos = copied + (this.writePos - end);
+      await this.reopenDataFile();
+    });
   }
 
-  private async copyFrames(frames: FrameRef[], out: BoxFile): Promise<void> {
-    const reader = this.reader!;
-    // Neighbouring frames are copied as one run, in chunks of at most COPY_CHUNK.
+  /** Copies byte ranges of the data file into `out`, neighbours as one run; returns bytes. */
+  private async copyRanges(reader: BoxFile, frames: FrameRef[], out: BoxFile): Promise<number> {
+    let total = 0;
     let i = 0;
     while (i < frames.length) {
       const start = frames[i]!.offset;
       let end = start + frames[i]!.length;
       i++;
-      while (i < frames.length && frames[i]!.offset === end && end - start < COPY_CHUNK) {
+      while (i < frames.length && frames[i]!.offset === end) {
         end += frames[i]!.length;
         i++;
       }
@@ -405,8 +511,10 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
         const bytes = await reader.read(at, want);
         if (bytes.length < want) throw new BoxCompactionError();
         await out.write(bytes);
+        total += want;
       }
     }
+    return total;
   }
 
   private async closeDataFile(): Promise<void> {
@@ -446,11 +554,14 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     if (this.closed) return;
     this.closed = true;
     this.listeners.clear();
+    // A compaction under way finishes first (its last step goes on the chain).
+    await this.whenCompacted();
     await this.chain;
     await this.closeDataFile();
     // A closed box answers nothing, so it need not keep its records alive.
     this.map.clear();
     this.sorted = [];
+    this.source = undefined;
     await this.lock.release();
     this.onClose();
   }

@@ -64,11 +64,23 @@ export class BinaryWriter {
 
   /** u32 byte count, then the UTF-8 bytes. */
   writeUtf8(text: string): void {
-    // UTF-8 needs at most three bytes per UTF-16 code unit.
-    this.reserve(4 + text.length * 3);
-    const { written } = encoder.encodeInto(text, this.buf.subarray(this.len + 4));
-    this.view.setUint32(this.len, written, true);
-    this.len += 4 + written;
+    // Encoded into the room there is first (a writer sized from the last change usually has
+    // enough); only a text that does not fit grows the buffer to the worst case, three bytes
+    // per UTF-16 code unit, for the rest. Reserving that worst case up front would allocate
+    // and copy a buffer three times a page's size for every page of Burmese text.
+    this.reserve(4 + text.length);
+    const at = this.len;
+    const first = encoder.encodeInto(text, this.buf.subarray(at + 4));
+    const read = first.read;
+    let written = first.written;
+    if (read < text.length) {
+      this.len = at + 4 + written;
+      this.reserve((text.length - read) * 3);
+      // encodeInto never splits a surrogate pair, so the rest starts at a whole character.
+      written += encoder.encodeInto(text.substring(read), this.buf.subarray(this.len)).written;
+    }
+    this.view.setUint32(at, written, true);
+    this.len = at + 4 + written;
   }
 
   /** The bytes written so far (a view, not a copy). */
@@ -79,16 +91,28 @@ export class BinaryWriter {
 
 export class BinaryReader {
   private pos: number;
+  private end: number;
   private readonly view: DataView;
 
   /** Reads `bytes[start..end)`. */
   constructor(
-    private readonly bytes: Uint8Array,
+    protected readonly bytes: Uint8Array,
     start = 0,
-    private readonly end = bytes.length,
+    end = bytes.length,
   ) {
     this.pos = start;
+    this.end = end;
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /**
+   * Reads `bytes[start..end)` from here on. One reader then walks every frame of a file, where
+   * a reader (and its DataView) per frame would cost more than most frames' checks.
+   */
+  at(start: number, end: number): this {
+    this.pos = start;
+    this.end = Math.min(end, this.bytes.length);
+    return this;
   }
 
   get position(): number {
@@ -142,6 +166,22 @@ export class BinaryReader {
     return out;
   }
 
+  /** Moves past `n` bytes that must be there (no view made, unlike `readBytes`). */
+  skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+
+  /** `n` bytes as as many characters U+0000..U+00FF. */
+  readLatin1(n: number): string {
+    this.need(n);
+    const at = this.pos;
+    this.pos += n;
+    // One call over a view builds a flat string; adding characters one by one builds a rope
+    // that every map lookup of the key then has to flatten.
+    return String.fromCharCode.apply(null, this.bytes.subarray(at, at + n) as unknown as number[]);
+  }
+
   /** u32 byte count, then UTF-8; malformed UTF-8 is a format error. */
   readUtf8(): string {
     const n = this.readU32();
@@ -153,6 +193,11 @@ export function decodeUtf8(bytes: Uint8Array): string {
   try {
     return decoder.decode(bytes);
   } catch {
-    throw new BoxFormatError('Malformed UTF-8 in a text value.');
+    throw malformedUtf8();
   }
+}
+
+/** The failure for a text whose bytes are not well-formed UTF-8, however it was found. */
+export function malformedUtf8(): BoxFormatError {
+  return new BoxFormatError('Malformed UTF-8 in a text value.');
 }

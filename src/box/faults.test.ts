@@ -52,6 +52,13 @@ const SCENARIOS: Scenario[] = [
   },
 ];
 
+/** Whether `log` shows a write to the data file between the compaction's first copy and its rename. */
+function writesDuringCompaction(log: string[]): boolean {
+  const firstCopy = log.findIndex((c) => c === 'write notes.boxc');
+  const rename = log.findIndex((c) => c.startsWith('rename notes.boxc'));
+  return log.slice(firstCopy, rename).includes('write notes.box');
+}
+
 async function prepared(s: Scenario) {
   const disk = new MemoryDisk();
   const fs = new MemoryFileSystem(disk);
@@ -62,9 +69,17 @@ async function prepared(s: Scenario) {
   const ref = new MemoryFileSystem(new MemoryDisk());
   for (const [name, f] of disk.files) ref.disk.write(name, f.data.subarray(0, f.size));
   const refBox = await openNotes(ref);
+  const logFrom = ref.callLog.length;
   await s.run(refBox);
+  await refBox.whenCompacted();
   const after = snapshot(refBox);
-  return { disk, before, after, compacted: refBox.deadEntries === 0 };
+  return {
+    disk,
+    before,
+    after,
+    compacted: refBox.deadEntries === 0,
+    interleaved: writesDuringCompaction(ref.callLog.slice(logFrom)),
+  };
 }
 
 function cloneDisk(disk: MemoryDisk): MemoryFileSystem {
@@ -82,8 +97,9 @@ async function reopened(fs: MemoryFileSystem): Promise<Snap> {
 
 describe.each(SCENARIOS)('$name', (scenario) => {
   it('survives a crash at every file call', async () => {
-    const { disk, before, after, compacted } = await prepared(scenario);
+    const { disk, before, after, compacted, interleaved } = await prepared(scenario);
     expect(compacted).toBe(scenario.compacts);
+    expect(interleaved).toBe(false);
     let crashes = 0;
     for (let n = 1; ; n++) {
       const fs = cloneDisk(disk);
@@ -94,6 +110,9 @@ describe.each(SCENARIOS)('$name', (scenario) => {
         () => (acknowledged = true),
         () => undefined,
       );
+      // A compaction the operation called for runs on after the acknowledgement: crashes
+      // inside it are part of the sweep.
+      await box.whenCompacted();
       if (!fs.hasCrashed) break;
       crashes++;
       for (const kind of ['power', 'process'] as const) {
@@ -117,6 +136,7 @@ describe.each(SCENARIOS)('$name', (scenario) => {
         () => (acknowledged = true),
         () => undefined,
       );
+      await box.whenCompacted();
       const used = fs.calls - callsBefore;
       const inMemory = snapshot(box);
       if (acknowledged) expect(inMemory, `error at call ${n}`).toEqual(after);
@@ -136,6 +156,134 @@ describe.each(SCENARIOS)('$name', (scenario) => {
       expect(box.get('later')?.title).toBe('after the fault');
       await box.close().catch(() => undefined);
       expect(await reopened(cloneDisk(fs.disk)), `error at call ${n}, reopened`).toEqual(withLater);
+      if (n > used) break;
+    }
+  });
+});
+
+// Writes that arrive while a compaction copies in the background land in the data file
+// meanwhile and reach the new file as its tail. Each write is judged on its own: one that
+// was acknowledged is in whatever a crash leaves, one that was not may or may not be, and
+// after an error memory holds exactly the acknowledged ones.
+describe('writes arriving during a background compaction', () => {
+  type Op = readonly ['put', string, string] | readonly ['delete', string];
+  // The deletion calls for the compaction; the three after it arrive while it copies.
+  const first: Op = ['delete', 'k60'];
+  const during: Op[] = [
+    ['put', 'k61', 'replaced meanwhile'],
+    ['put', 'n1', 'added meanwhile'],
+    ['delete', 'k62'],
+  ];
+  const ops = [first, ...during];
+
+  async function setup(b: FileBox<Note>) {
+    const page = 'ဗမာ'.repeat(400);
+    await b.putAll(
+      Array.from({ length: 70 }, (_, i) => [`k${i}`, new Note(`t${i}`, page)] as const),
+    );
+    await b.deleteAll(Array.from({ length: 60 }, (_, i) => `k${i}`));
+  }
+
+  const apply = (b: FileBox<Note>, op: Op) =>
+    op[0] === 'put' ? b.put(op[1], new Note(op[2])) : b.delete(op[1]);
+
+  /** Runs the writes as the app would; which of them were acknowledged. */
+  async function run(b: FileBox<Note>): Promise<boolean[]> {
+    const acked = ops.map(() => false);
+    const ack = (i: number) => (p: Promise<void>) =>
+      p.then(
+        () => void (acked[i] = true),
+        () => undefined,
+      );
+    await ack(0)(apply(b, first));
+    await Promise.all(during.map((op, i) => ack(i + 1)(apply(b, op))));
+    await b.whenCompacted();
+    return acked;
+  }
+
+  /** `before` with the chosen writes applied in order. */
+  function expected(before: Snap, chosen: boolean[]): Snap {
+    const m = new Map(before.map((row) => [row[0], row]));
+    ops.forEach((op, i) => {
+      if (!chosen[i]) return;
+      if (op[0] === 'put') m.set(op[1], [op[1], op[2], undefined]);
+      else m.delete(op[1]);
+    });
+    return [...m.values()].sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
+  }
+
+  /** Every state a crash may leave: each acknowledged write in, the others either way. */
+  function allowed(before: Snap, acked: boolean[]): Snap[] {
+    const out: Snap[] = [];
+    for (let mask = 0; mask < 1 << ops.length; mask++) {
+      const chosen = ops.map((_, i) => acked[i] || (mask & (1 << i)) !== 0);
+      out.push(expected(before, chosen));
+    }
+    return out;
+  }
+
+  async function prepare() {
+    const disk = new MemoryDisk();
+    const box = await openNotes(new MemoryFileSystem(disk));
+    await setup(box);
+    const before = snapshot(box);
+    await box.close();
+    // Without faults: the writes did land between the compaction's copy and its rename, and
+    // the tail carried the two frames they made dead.
+    const ref = cloneDisk(disk);
+    const refBox = await openNotes(ref);
+    const logFrom = ref.callLog.length;
+    expect(await run(refBox)).toEqual(ops.map(() => true));
+    expect(writesDuringCompaction(ref.callLog.slice(logFrom))).toBe(true);
+    expect(refBox.deadEntries).toBe(2);
+    expect(snapshot(refBox)).toEqual(
+      expected(
+        before,
+        ops.map(() => true),
+      ),
+    );
+    await refBox.close();
+    return { disk, before };
+  }
+
+  it('loses no acknowledged write to a crash at any file call', async () => {
+    const { disk, before } = await prepare();
+    let crashes = 0;
+    for (let n = 1; ; n++) {
+      const fs = cloneDisk(disk);
+      const box = await openNotes(fs);
+      fs.crashAt(n);
+      const acked = await run(box);
+      if (!fs.hasCrashed) break;
+      crashes++;
+      for (const kind of ['power', 'process'] as const) {
+        const state = await reopened(fs.afterCrash(kind));
+        expect(allowed(before, acked), `crash at call ${n} (${kind})`).toContainEqual(state);
+      }
+    }
+    expect(crashes).toBeGreaterThanOrEqual(10);
+  });
+
+  it('keeps exactly the acknowledged writes after an error at any file call', async () => {
+    const { disk, before } = await prepare();
+    for (let n = 1; ; n++) {
+      const fs = cloneDisk(disk);
+      const box = await openNotes(fs);
+      const callsBefore = fs.calls;
+      fs.failAt(n);
+      const acked = await run(box);
+      const used = fs.calls - callsBefore;
+      expect(snapshot(box), `error at call ${n}`).toEqual(expected(before, acked));
+      const power = await reopened(fs.afterCrash('power'));
+      expect(allowed(before, acked), `error at call ${n}, power cut`).toContainEqual(power);
+      fs.clearFaults();
+      await box.put('later', new Note('after the fault'));
+      await box.close().catch(() => undefined);
+      const final = await reopened(cloneDisk(fs.disk));
+      expect(
+        final.filter(([k]) => k !== 'later'),
+        `error at call ${n}, reopened`,
+      ).toEqual(expected(before, acked));
       if (n > used) break;
     }
   });

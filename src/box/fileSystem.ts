@@ -2,6 +2,8 @@
 // Implementations: memory (tests, with faults), Node `fs` (tools, tests, benchmarks) and
 // OPFS (the app, through a dedicated worker).
 
+import type { BoxCodecs } from './codecs';
+
 export type OpenMode =
   /** Reading only; the file must exist. */
   | 'read'
@@ -37,6 +39,11 @@ export interface BoxLock {
 }
 
 export interface BoxFileSystem {
+  /**
+   * Native CRC-32 and UTF-8 check where the platform has them; the store uses its JavaScript
+   * forms (`jsCodecs`) otherwise. Either gives the same results bit for bit.
+   */
+  readonly codecs?: BoxCodecs;
   /** Creates the directory the names live in, if it does not exist. */
   createDirectory(): Promise<void>;
   exists(name: string): Promise<boolean>;

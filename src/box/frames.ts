@@ -2,7 +2,7 @@
 // everything before it. Frames follow one another from offset 0 with nothing in between.
 
 import { BinaryReader } from './binary';
-import { crc32 } from './crc32';
+import { jsCodecs, type BoxCodecs } from './codecs';
 import { readKey, writeKey, type BoxKey } from './keys';
 import type { ValueWriter } from './values';
 
@@ -10,7 +10,13 @@ import type { ValueWriter } from './values';
 export const MIN_FRAME = 8;
 
 /** Appends one frame to `w`; returns its length. `deletion` writes no value. */
-export function writeFrame(w: ValueWriter, key: BoxKey, value: unknown, deletion: boolean): number {
+export function writeFrame(
+  w: ValueWriter,
+  key: BoxKey,
+  value: unknown,
+  deletion: boolean,
+  codecs: BoxCodecs = jsCodecs,
+): number {
   const start = w.length;
   w.writeU32(0);
   writeKey(w, key);
@@ -18,7 +24,7 @@ export function writeFrame(w: ValueWriter, key: BoxKey, value: unknown, deletion
   const length = w.length - start + 4;
   if (length > 0xffffffff) throw new RangeError('A frame cannot exceed 4 GiB.');
   w.setU32At(start, length);
-  w.writeU32(crc32(w.bytes(), start, w.length));
+  w.writeU32(codecs.crc32(w.bytes(), start, w.length));
   return length;
 }
 
@@ -54,12 +60,19 @@ export interface WalkResult {
 }
 
 /**
- * Walks the frames of `bytes` and calls `visit` for each one whose checksum holds. A damaged
+ * Walks the frames of `bytes` and calls `visit` for each one whose checksum holds (with one
+ * frame object, refilled for every frame: copy what is kept). A damaged
  * frame ends the walk (the caller cuts the file there). A key of an unknown kind in a frame
  * whose checksum holds is not damage but a file this code cannot read: that throws.
  */
-export function walkFrames(bytes: Uint8Array, visit: (frame: WalkedFrame) => void): WalkResult {
+export function walkFrames(
+  bytes: Uint8Array,
+  visit: (frame: WalkedFrame) => void,
+  codecs: BoxCodecs = jsCodecs,
+): WalkResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const r = new BinaryReader(bytes);
+  const frame: WalkedFrame = { offset: 0, length: 0, key: 0, deletion: false, valueStart: 0 };
   const size = bytes.length;
   let offset = 0;
   while (offset < size) {
@@ -72,12 +85,16 @@ export function walkFrames(bytes: Uint8Array, visit: (frame: WalkedFrame) => voi
       return { end: offset, stop: { offset, reason: 'truncated', length } };
     }
     const sumAt = offset + length - 4;
-    if (crc32(bytes, offset, sumAt) !== view.getUint32(sumAt, true)) {
+    if (codecs.crc32(bytes, offset, sumAt) !== view.getUint32(sumAt, true)) {
       return { end: offset, stop: { offset, reason: 'checksum-mismatch', length } };
     }
-    const r = new BinaryReader(bytes, offset + 4, sumAt);
-    const key = readKey(r);
-    visit({ offset, length, key, deletion: r.remaining === 0, valueStart: r.position });
+    r.at(offset + 4, sumAt);
+    frame.offset = offset;
+    frame.length = length;
+    frame.key = readKey(r);
+    frame.deletion = r.remaining === 0;
+    frame.valueStart = r.position;
+    visit(frame);
     offset += length;
   }
   return { end: offset };

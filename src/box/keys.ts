@@ -42,11 +42,7 @@ export function readKey(r: BinaryReader): BoxKey {
   if (kind === INT_KEY) return r.readU32();
   if (kind !== TEXT_KEY)
     throw new BoxFormatError('Unsupported key type. Frame might be corrupted.');
-  const n = r.readByte();
-  const bytes = r.readBytes(n);
-  let s = '';
-  for (let i = 0; i < bytes.length; i++) s += String.fromCharCode(bytes[i]!);
-  return s;
+  return r.readLatin1(r.readByte());
 }
 
 /** Integer keys first (by value), then text keys by UTF-16 code units. */

@@ -7,9 +7,12 @@
 // stale: it is renamed away, then checked to still be the one judged stale before it is
 // deleted; if another opener replaced it in between, it is put back and the opening fails.
 
+import { isUtf8 } from 'node:buffer';
 import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { join } from 'node:path';
+import { crc32 } from 'node:zlib';
+import { jsCodecs, type BoxCodecs } from './codecs';
 import { BoxLockedError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock, OpenMode } from './fileSystem';
 
@@ -40,7 +43,29 @@ async function readPid(path: string): Promise<number | undefined> {
 let uniq = 0;
 const unique = () => `${process.pid}-${Date.now()}-${uniq++}`;
 
+/**
+ * Below these sizes the JavaScript forms are faster than a call into the native ones, which
+ * each cost a view and the binding's checks (about half a microsecond); above, native wins
+ * by far (a 200 KB page: tens of microseconds against hundreds).
+ */
+const NATIVE_CRC_FROM = 64;
+const NATIVE_UTF8_FROM = 64;
+
+/** zlib's CRC-32 and the buffer module's UTF-8 check, both native, for all but short runs. */
+export const nodeCodecs: BoxCodecs = {
+  crc32: (data, start, end) =>
+    end - start < NATIVE_CRC_FROM
+      ? jsCodecs.crc32(data, start, end)
+      : crc32(data.subarray(start, end)),
+  isUtf8: (data, start, end) =>
+    end - start < NATIVE_UTF8_FROM
+      ? jsCodecs.isUtf8(data, start, end)
+      : isUtf8(data.subarray(start, end)),
+};
+
 export class NodeFileSystem implements BoxFileSystem {
+  readonly codecs = nodeCodecs;
+
   constructor(readonly directory: string) {}
 
   private path(name: string): string {
@@ -85,10 +110,18 @@ export class NodeFileSystem implements BoxFileSystem {
   }
 
   async open(name: string, mode: OpenMode): Promise<BoxFile> {
-    const flags = mode === 'read' ? 'r' : mode === 'append' ? 'r+' : 'w+';
+    // The appending handle writes through (O_DSYNC): every append is flushed anyway, and one
+    // write that returns once the bytes are on the device is one trip to the thread pool and
+    // the disk where a write and then a datasync are two.
+    const flags =
+      mode === 'read'
+        ? 'r'
+        : mode === 'append'
+          ? constants.O_RDWR | (constants.O_DSYNC ?? 0)
+          : 'w+';
     const handle = await fsp.open(this.path(name), flags);
     const position = mode === 'append' ? (await handle.stat()).size : 0;
-    return new NodeFile(handle, position);
+    return new NodeFile(handle, position, mode === 'append' && constants.O_DSYNC !== undefined);
   }
 
   async lock(name: string, boxName: string): Promise<BoxLock> {
@@ -148,6 +181,8 @@ class NodeFile implements BoxFile {
   constructor(
     private readonly handle: fsp.FileHandle,
     private position: number,
+    /** Every write is on the device when it resolves (opened with O_DSYNC). */
+    private readonly writesThrough = false,
   ) {}
 
   async length(): Promise<number> {
@@ -182,7 +217,7 @@ class NodeFile implements BoxFile {
       done += bytesWritten;
     }
     this.position += bytes.length;
-    if (flush) await this.flush();
+    if (flush && !this.writesThrough) await this.flush();
   }
 
   async setPosition(position: number): Promise<void> {

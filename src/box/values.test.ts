@@ -113,3 +113,21 @@ describe('tagged values', () => {
     expect(() => read(bytes)).toThrow(BoxFormatError);
   });
 });
+
+describe('text encoding into a writer of any starting size', () => {
+  // Each text is longer than the room the writer starts with, so part of it is encoded into
+  // the room there is and the rest after the buffer grows; a pair of surrogates may fall on
+  // the seam.
+  it.each<[string, number, string]>([
+    ['ASCII', 8, 'a'.repeat(100)],
+    ['three-byte characters', 8, 'ဗမာ'.repeat(40)],
+    ['a surrogate pair on the seam', 7, 'ab' + '😀'.repeat(30)],
+    ['mixed, past a doubling', 300, ('x' + 'က' + '😀').repeat(200)],
+  ])('%s', (_name, capacity, text) => {
+    const w = new ValueWriter(registry, capacity);
+    w.writeValue(text);
+    w.writeValue('after');
+    const r = new ValueReader(registry, w.bytes().slice());
+    expect([r.readValue(), r.readValue(), r.remaining]).toEqual([text, 'after', 0]);
+  });
+});

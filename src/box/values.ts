@@ -1,7 +1,8 @@
 // Tagged values: one tag byte, then what the tag calls for. Records of the app's own types
 // go through adapters registered by type id (tag = type id + 32).
 
-import { BinaryReader, BinaryWriter, decodeUtf8 } from './binary';
+import { BinaryReader, BinaryWriter, decodeUtf8, malformedUtf8 } from './binary';
+import { jsCodecs, type BoxCodecs } from './codecs';
 import { BoxError, BoxFormatError, unknownTypeMessage } from './errors';
 import { readKey, writeKey, checkKey, type BoxKey } from './keys';
 
@@ -39,7 +40,12 @@ export interface TypeAdapter<T> {
   /** Whether `value` is a record this adapter writes. */
   isInstance(value: unknown): value is T;
   write(out: ValueWriter, value: T): void;
-  /** Reads the record; `input` stands right after the record's tag. */
+  /**
+   * Reads the record; `input` stands right after the record's tag. Opening a box also runs
+   * it over each stored record with a checking reader, where every text reads as "": it may
+   * fail on the shape of what it reads (a field of the wrong kind, too few bytes), which
+   * fails the opening, but not on what a text says, which it only learns on the real read.
+   */
   read(input: ValueReader): T;
 }
 
@@ -197,16 +203,41 @@ function listTag(list: unknown[]): number {
   return Tag.anyList;
 }
 
+export interface ValueReaderOptions {
+  /** The UTF-8 check a checking reader uses (native where the platform has one). */
+  codecs?: BoxCodecs;
+  /**
+   * Check only: every text is held to be well-formed UTF-8 and then read back as "", so a
+   * record's adapter runs over the bytes (failing where it would fail) without building the
+   * record's texts. The value read is thrown away; opening a box checks its records so.
+   */
+  checkOnly?: boolean;
+}
+
 export class ValueReader extends BinaryReader {
   private depth = 0;
+  private readonly codecs: BoxCodecs;
+  private readonly checkOnly: boolean;
 
   constructor(
     private readonly registry: TypeRegistry,
     bytes: Uint8Array,
     start?: number,
     end?: number,
+    options: ValueReaderOptions = {},
   ) {
     super(bytes, start, end);
+    this.codecs = options.codecs ?? jsCodecs;
+    this.checkOnly = options.checkOnly ?? false;
+  }
+
+  override readUtf8(): string {
+    if (!this.checkOnly) return super.readUtf8();
+    const n = this.readU32();
+    const at = this.position;
+    this.skip(n);
+    if (!this.codecs.isUtf8(this.bytes, at, at + n)) throw malformedUtf8();
+    return '';
   }
 
   readValue(): unknown {

@@ -45,6 +45,78 @@ describe('memory platform', () => {
     expect(await p.credentials.get('k')).toBe('v');
   });
 
+  it('holds the writes of the named store until released, then lands them in issue order', async () => {
+    const p = createMemoryPlatform({ preferences: { a: 'old' } });
+    p.controls.holdWrites('preferences');
+    const writes = [
+      p.preferences.set('a', '1'),
+      p.preferences.remove('a'),
+      p.preferences.set('b', '2'),
+    ];
+    await p.credentials.set('k', 'v');
+    await Promise.resolve();
+    expect(p.controls.pendingWrites).toBe(3);
+    expect(p.controls.preferencesSnapshot()).toEqual({ a: 'old' });
+    expect(p.controls.writeLog).toEqual({ preferences: [], credentials: ['set k=v'] });
+
+    p.controls.releaseWrites('preferences');
+    await Promise.all(writes);
+    expect(p.controls.writeLog.preferences).toEqual(['set a=1', 'remove a', 'set b=2']);
+    expect(p.controls.preferencesSnapshot()).toEqual({ b: '2' });
+    // Released: later writes complete at once again.
+    await p.preferences.clear();
+    expect(p.controls.writeLog.preferences.at(-1)).toBe('clear');
+  });
+
+  it('holds and releases both stores when none is named, a delay running from the release', async () => {
+    const p = createMemoryPlatform({ writeDelayMs: 30 });
+    p.controls.holdWrites();
+    const writes = [p.preferences.set('a', '1'), p.credentials.set('k', 'v')];
+    await vi.advanceTimersByTimeAsync(100);
+    expect(p.controls.pendingWrites).toBe(2);
+    p.controls.releaseWrites();
+    await vi.advanceTimersByTimeAsync(29);
+    expect(p.controls.pendingWrites).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await Promise.all(writes);
+    expect(p.controls.writeLog).toEqual({ preferences: ['set a=1'], credentials: ['set k=v'] });
+  });
+
+  it.each([
+    ['preferences.write', 'preferences', ['set', 'remove', 'clear']],
+    ['credentials.write', 'credentials', ['set', 'remove', 'clear']],
+    ['preferences.remove', 'preferences', ['remove']],
+  ] as const)('%s: of the writes to %s, %j fail', async (target, store, failing) => {
+    const p = createMemoryPlatform({ [store]: { a: '1' } });
+    p.controls.failAlways(target);
+    const outcomes = await Promise.allSettled([
+      p[store].set('a', '2'),
+      p[store].remove('a'),
+      p[store].clear(),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(
+      (['set', 'remove', 'clear'] as const).map((op) =>
+        (failing as readonly string[]).includes(op) ? 'rejected' : 'fulfilled',
+      ),
+    );
+    // A failed write is not logged and reads still work.
+    expect(p.controls.writeLog[store]).toHaveLength(3 - failing.length);
+    await p[store].get('a');
+  });
+
+  it('uses a one-off of the operation before an every-write failure, then the latter', async () => {
+    const p = createMemoryPlatform();
+    const once = new Error('once');
+    const always = new Error('always');
+    p.controls.failAlways('preferences.write', always);
+    p.controls.failNext('preferences.set', once);
+    await expect(p.preferences.set('a', '1')).rejects.toBe(once);
+    await expect(p.preferences.set('a', '1')).rejects.toBe(always);
+    p.controls.clearFailures();
+    await p.preferences.set('a', '1');
+    expect(p.controls.writeLog.preferences).toEqual(['set a=1']);
+  });
+
   it('rejects initialisation on demand, so a stopped start-up can be tested', async () => {
     const p = createMemoryPlatform();
     p.controls.failNext('telemetry.initialize');

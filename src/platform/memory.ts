@@ -1,9 +1,12 @@
 // The in-memory platform: every service of `Platform` with controls for tests.
 //
-// Writes can be made to complete late (`setWriteDelay`): a write's value becomes visible
-// only when the write completes, as on a device where the store confirms later, so code
-// that must read its own writes can be tested for it. Failures can be injected per
-// operation; the failing write changes nothing. Imports no plugin, so it runs under Node.
+// Writes can be made to complete late, by a delay (`setWriteDelay`) or until the test lets
+// them go (`holdWrites`/`releaseWrites`): a write's value becomes visible only when the write
+// completes, as on a device where the store confirms later, so code that must read its own
+// writes can be tested for it. Completed writes are logged per store, so a test can tell
+// what the platform had carried out at a given moment. Failures can be injected per
+// operation (or for every write of a store); the failing write changes nothing. Imports no
+// plugin, so it runs under Node.
 
 import type {
   ConnectivityProbe,
@@ -17,18 +20,17 @@ import type {
 import { SecretRegistry } from './scrub';
 import { createMemorySink, createTelemetry, type TelemetryEvent } from './telemetry';
 
-/** Operations whose failure can be injected. */
+/** The two key-value stores of the platform. */
+export type StoreName = 'preferences' | 'credentials';
+
+type WriteOp = 'set' | 'remove' | 'clear';
+
+/**
+ * Operations whose failure can be injected. `<store>.write` stands for every write of the
+ * store (set, remove and clear); an injection for the operation itself is used first.
+ */
 export type FailTarget =
-  | 'preferences.get'
-  | 'preferences.set'
-  | 'preferences.remove'
-  | 'preferences.clear'
-  | 'credentials.get'
-  | 'credentials.set'
-  | 'credentials.remove'
-  | 'credentials.clear'
-  | 'packageInfo.buildNumber'
-  | 'telemetry.initialize';
+  `${StoreName}.${'get' | WriteOp | 'write'}` | 'packageInfo.buildNumber' | 'telemetry.initialize';
 
 export interface MemoryPlatformOptions {
   /** Preference entries present at start. */
@@ -48,6 +50,18 @@ export interface MemoryControls {
   setWriteDelay(ms: number): void;
   /** Writes issued but not yet completed. */
   readonly pendingWrites: number;
+  /**
+   * From now on writes to `store` (both stores when none is named) wait, issued but not
+   * completed, until `releaseWrites`.
+   */
+  holdWrites(store?: StoreName): void;
+  /** Lets the held writes of `store` (of both when none is named) go, and stops holding. */
+  releaseWrites(store?: StoreName): void;
+  /**
+   * Every write that completed, per store, in the order it completed: `set key=value`,
+   * `remove key`, `clear`. A failed write is not in it.
+   */
+  readonly writeLog: Readonly<Record<StoreName, readonly string[]>>;
   /** The next call of `target` fails with `error`. */
   failNext(target: FailTarget, error?: Error): void;
   /** Every call of `target` fails with `error` until `clearFailures`. */
@@ -93,36 +107,75 @@ class Faults {
     this.once.clear();
     this.always.clear();
   }
-  /** The error the current call of `target` must fail with, if any (consumes a one-off). */
-  take(target: FailTarget): Error | undefined {
-    const queued = this.once.get(target)?.shift();
-    return queued ?? this.always.get(target);
+  /**
+   * The error the current call must fail with, if any: the first of `targets` with a one-off
+   * queued (which is consumed), else the first that always fails.
+   */
+  take(...targets: FailTarget[]): Error | undefined {
+    for (const target of targets) {
+      const queued = this.once.get(target)?.shift();
+      if (queued) return queued;
+    }
+    for (const target of targets) {
+      const error = this.always.get(target);
+      if (error) return error;
+    }
+    return undefined;
   }
 }
 
-/** A key-value map whose writes complete after the current delay, in the order issued. */
+/**
+ * A key-value map whose writes complete after the current delay, or once released while
+ * writes are held; held writes are let go in the order issued.
+ */
 class DelayedMap {
   readonly entries: Map<string, string>;
+  readonly log: string[] = [];
   pending = 0;
+  /** Starts of the writes issued while held, oldest first; null when not holding. */
+  private held: (() => void)[] | null = null;
 
   constructor(
     initial: Record<string, string> | undefined,
     private readonly delay: () => number,
     private readonly faults: Faults,
-    private readonly prefix: 'preferences' | 'credentials',
+    private readonly name: StoreName,
   ) {
     this.entries = new Map(Object.entries(initial ?? {}));
   }
 
   async read(key: string): Promise<string | null> {
-    const error = this.faults.take(`${this.prefix}.get`);
+    const error = this.faults.take(`${this.name}.get`);
     if (error) throw error;
     return this.entries.get(key) ?? null;
   }
 
-  write(op: 'set' | 'remove' | 'clear', apply: () => void): Promise<void> {
-    // The fault is decided when the write is issued, so a one-off failure hits this write.
-    const error = this.faults.take(`${this.prefix}.${op}` as FailTarget);
+  set(key: string, value: string): Promise<void> {
+    return this.write('set', `set ${key}=${value}`, () => void this.entries.set(key, value));
+  }
+
+  remove(key: string): Promise<void> {
+    return this.write('remove', `remove ${key}`, () => void this.entries.delete(key));
+  }
+
+  clear(): Promise<void> {
+    return this.write('clear', 'clear', () => this.entries.clear());
+  }
+
+  hold(): void {
+    this.held ??= [];
+  }
+
+  release(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const start of held) start();
+  }
+
+  private write(op: WriteOp, what: string, apply: () => void): Promise<void> {
+    // The fault and the delay are decided when the write is issued, so a one-off failure
+    // hits this write even if it is held.
+    const error = this.faults.take(`${this.name}.${op}`, `${this.name}.write`);
     const ms = this.delay();
     this.pending += 1;
     return new Promise<void>((resolve, reject) => {
@@ -130,10 +183,12 @@ class DelayedMap {
         this.pending -= 1;
         if (error) return reject(error);
         apply();
+        this.log.push(what);
         resolve();
       };
-      if (ms > 0) setTimeout(complete, ms);
-      else complete();
+      const start = () => (ms > 0 ? void setTimeout(complete, ms) : complete());
+      if (this.held) this.held.push(start);
+      else start();
     });
   }
 
@@ -162,11 +217,14 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const creds = new DelayedMap(options.credentials, () => writeDelay, faults, 'credentials');
   for (const value of creds.entries.values()) secrets.note(value);
 
+  const stores: Record<StoreName, DelayedMap> = { preferences: prefs, credentials: creds };
+  const named = (store?: StoreName) => (store ? [stores[store]] : [prefs, creds]);
+
   const preferences: PreferencesStore = {
     get: (key) => prefs.read(key),
-    set: (key, value) => prefs.write('set', () => void prefs.entries.set(key, value)),
-    remove: (key) => prefs.write('remove', () => void prefs.entries.delete(key)),
-    clear: () => prefs.write('clear', () => prefs.entries.clear()),
+    set: (key, value) => prefs.set(key, value),
+    remove: (key) => prefs.remove(key),
+    clear: () => prefs.clear(),
   };
 
   const credentials: CredentialStore = {
@@ -177,10 +235,10 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     },
     set(key, value) {
       secrets.note(value);
-      return creds.write('set', () => void creds.entries.set(key, value));
+      return creds.set(key, value);
     },
-    remove: (key) => creds.write('remove', () => void creds.entries.delete(key)),
-    clear: () => creds.write('clear', () => creds.entries.clear()),
+    remove: (key) => creds.remove(key),
+    clear: () => creds.clear(),
   };
 
   const connectivity: ConnectivityProbe = {
@@ -239,6 +297,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     get pendingWrites() {
       return prefs.pending + creds.pending;
     },
+    holdWrites(store) {
+      for (const map of named(store)) map.hold();
+    },
+    releaseWrites(store) {
+      for (const map of named(store)) map.release();
+    },
+    writeLog: { preferences: prefs.log, credentials: creds.log },
     failNext(target, error = injected(target)) {
       faults.next(target, error);
     },

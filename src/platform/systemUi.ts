@@ -6,6 +6,7 @@
 import { App } from '@capacitor/app';
 import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { StatusBar, Style } from '@capacitor/status-bar';
+import { statusBarColor } from '../theme/colors';
 import type { SystemUi } from './types';
 
 async function quietly(step: () => Promise<unknown>): Promise<void> {
@@ -23,7 +24,7 @@ export function createNativeSystemUi(): SystemUi {
       // "for a light background"). Capacitor has no navigation-bar plugin: its white colour
       // with dark icons is set by the Android theme of the native project instead.
       await quietly(() => StatusBar.setOverlaysWebView({ overlay: true }));
-      await quietly(() => StatusBar.setBackgroundColor({ color: '#00000000' }));
+      await quietly(async () => StatusBar.setBackgroundColor({ color: await statusBarColor() }));
       await quietly(() => StatusBar.setStyle({ style: Style.Light }));
     },
     async lockPortrait() {

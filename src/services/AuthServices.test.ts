@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../platform';
 import { UserModel, type Attributes } from '../network/model/UserModel';
 import { appAuth, AuthServices, formatLastLogin, parseLastLogin } from './AuthServices';
-import { memorySessionStores } from './testing/memoryStores';
 
 function signIn(attributes: Partial<Attributes>): UserModel {
   const model = UserModel.fromJson({ body: { data: { id: '7', attributes: {} } } });
@@ -22,8 +21,8 @@ const officer: Partial<Attributes> = {
 };
 
 function setup(preferences?: Record<string, string>, credentials?: Record<string, string>) {
-  const stores = memorySessionStores(preferences, credentials);
-  return { ...stores, auth: new AuthServices(() => stores) };
+  const platform = createMemoryPlatform({ preferences, credentials });
+  return { controls: platform.controls, auth: new AuthServices(() => platform) };
 }
 
 async function readAll(auth: AuthServices) {
@@ -45,11 +44,11 @@ const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
 describe('storeUser', () => {
   it('keeps the token in the credential storage and the rest under the fixed preference keys', async () => {
-    const { auth, preferences, credentials } = setup();
+    const { auth, controls } = setup();
     await expect(auth.storeUser(signIn(officer))).resolves.toBe(true);
     await flush();
-    expect(Object.fromEntries(credentials.data)).toEqual({ api_token: 'tok-1' });
-    expect(Object.fromEntries(preferences.data)).toEqual({
+    expect(controls.credentialsSnapshot()).toEqual({ api_token: 'tok-1' });
+    expect(controls.preferencesSnapshot()).toEqual({
       name: 'Daw Hla',
       phone: '0991234567',
       position: 'Officer',
@@ -59,7 +58,7 @@ describe('storeUser', () => {
       dt_pcode: 'MMR013D001',
     });
     // Issued in the documented order.
-    expect(preferences.log).toEqual([
+    expect(controls.writeLog.preferences).toEqual([
       'set name=Daw Hla',
       'set phone=0991234567',
       'set position=Officer',
@@ -71,13 +70,13 @@ describe('storeUser', () => {
   });
 
   it('removes the entries of absent fields, so a null dt_pcode reads as absent', async () => {
-    const { auth, preferences } = setup({ dt_pcode: 'OLD', sr_pcode: 'OLD' });
+    const { auth, controls } = setup({ dt_pcode: 'OLD', sr_pcode: 'OLD' });
     await auth.storeUser(signIn({ ...officer, dtPcode: undefined, srPcode: null }));
     expect(await auth.getDtPcode()).toBeNull();
     expect(await auth.getSrPcode()).toBeNull();
     await flush();
-    expect(preferences.data.has('dt_pcode')).toBe(false);
-    expect(preferences.data.has('sr_pcode')).toBe(false);
+    expect(controls.preferencesSnapshot()).not.toHaveProperty('dt_pcode');
+    expect(controls.preferencesSnapshot()).not.toHaveProperty('sr_pcode');
   });
 
   it.each([
@@ -91,12 +90,11 @@ describe('storeUser', () => {
   });
 
   it('is read back at once while the platform has not finished writing', async () => {
-    const { auth, preferences, credentials } = setup({ name: 'Earlier Officer' });
-    preferences.holdWrites();
-    credentials.holdWrites();
+    const { auth, controls } = setup({ name: 'Earlier Officer' });
+    controls.holdWrites();
     await auth.storeUser(signIn(officer));
     void auth.storeIsLogin(true); // settles only once the writes are let go
-    expect(preferences.data.get('name')).toBe('Earlier Officer');
+    expect(controls.preferencesSnapshot().name).toBe('Earlier Officer');
     expect(await readAll(auth)).toEqual({
       token: 'tok-1',
       name: 'Daw Hla',
@@ -112,8 +110,8 @@ describe('storeUser', () => {
   });
 
   it('does not report a write that fails after it was issued', async () => {
-    const { auth, preferences } = setup();
-    preferences.failWrites = new Error('disk full');
+    const { auth, controls } = setup();
+    controls.failAlways('preferences.write', new Error('disk full'));
     await expect(auth.storeUser(signIn(officer))).resolves.toBe(true);
     await flush();
     // The write failed, so the store's own state is what reads see again.
@@ -123,42 +121,42 @@ describe('storeUser', () => {
 
 describe('read-your-writes with slow stores', () => {
   it('returns the newest issued value and lands the writes in issue order', async () => {
-    const { auth, preferences } = setup();
-    preferences.holdWrites();
+    const { auth, controls } = setup();
+    controls.holdWrites('preferences');
     const writes = [auth.storeIsLogin(true), auth.storeIsLogin(false), auth.storeIsLogin()];
     expect(await auth.isLogin()).toBeNull();
     const again = auth.storeIsLogin(true);
     expect(await auth.isLogin()).toBe(true);
-    preferences.release();
+    controls.releaseWrites('preferences');
     await Promise.all([...writes, again]);
-    expect(preferences.log).toEqual([
+    expect(controls.writeLog.preferences).toEqual([
       'set is_login=true',
       'set is_login=false',
       'remove is_login',
       'set is_login=true',
     ]);
-    expect(preferences.data.get('is_login')).toBe('true');
+    expect(controls.preferencesSnapshot().is_login).toBe('true');
   });
 
   it('storeLastLogin completes only when the write is done', async () => {
-    const { auth, preferences } = setup();
-    preferences.holdWrites();
+    const { auth, controls } = setup();
+    controls.holdWrites('preferences');
     let done = false;
     const p = auth.storeLastLogin('2024-01-04 09:05:03.250').then(() => (done = true));
     await flush();
     expect(done).toBe(false);
     expect(await auth.getLastLogin()).toBe('2024-01-04 09:05:03.250');
-    preferences.release();
+    controls.releaseWrites('preferences');
     await p;
-    expect(preferences.data.get('lastLogin')).toBe('2024-01-04 09:05:03.250');
+    expect(controls.preferencesSnapshot().lastLogin).toBe('2024-01-04 09:05:03.250');
   });
 
   it('fails the waiting operation with the store error', async () => {
-    const { auth, preferences } = setup();
+    const { auth, controls } = setup();
     const error = new Error('store broken');
-    preferences.failWrites = error;
+    controls.failAlways('preferences.write', error);
     await expect(auth.storeIsLogin(true)).rejects.toBe(error);
-    preferences.failReads = error;
+    controls.failAlways('preferences.get', error);
     await expect(auth.getName()).rejects.toBe(error);
   });
 });
@@ -170,9 +168,9 @@ describe('is_login', () => {
     [undefined, undefined, null],
     [null, undefined, null],
   ])('storeIsLogin(%s) stores %s and isLogin reads %s', async (value, stored, read) => {
-    const { auth, preferences } = setup({ is_login: 'true' });
+    const { auth, controls } = setup({ is_login: 'true' });
     await auth.storeIsLogin(value);
-    expect(preferences.data.get('is_login')).toBe(stored);
+    expect(controls.preferencesSnapshot().is_login).toBe(stored);
     expect(await auth.isLogin()).toBe(read);
   });
 
@@ -184,51 +182,49 @@ describe('is_login', () => {
 
 describe('clearSession', () => {
   it('empties the whole record, token and lastLogin included, and other app preferences', async () => {
-    const { auth, preferences, credentials } = setup({ other_setting: 'x' });
+    const { auth, controls } = setup({ other_setting: 'x' });
     await auth.storeUser(signIn(officer));
     await auth.storeIsLogin(true);
     await auth.storeLastLogin('2024-01-04 09:05:03.250');
     await auth.clearSession();
-    expect(preferences.data.size).toBe(0);
-    expect(credentials.data.size).toBe(0);
+    expect(controls.preferencesSnapshot()).toEqual({});
+    expect(controls.credentialsSnapshot()).toEqual({});
     expect(Object.values(await readAll(auth)).every((v) => v === null)).toBe(true);
   });
 
   it('is seen empty at once, before the platform confirms, and later writes still count', async () => {
-    const { auth, preferences, credentials } = setup(
+    const { auth, controls } = setup(
       { name: 'Daw Hla', is_login: 'true', user_type: 'deo' },
       { api_token: 'tok-1' },
     );
-    preferences.holdWrites();
-    credentials.holdWrites();
+    controls.holdWrites();
     const cleared = auth.clearSession();
     expect(Object.values(await readAll(auth)).every((v) => v === null)).toBe(true);
     const flag = auth.storeIsLogin(false);
     expect(await auth.isLogin()).toBe(false);
     expect(await auth.getName()).toBeNull();
-    preferences.release();
-    credentials.release();
+    controls.releaseWrites();
     await Promise.all([cleared, flag]);
-    expect(Object.fromEntries(preferences.data)).toEqual({ is_login: 'false' });
-    expect(credentials.data.size).toBe(0);
+    expect(controls.preferencesSnapshot()).toEqual({ is_login: 'false' });
+    expect(controls.credentialsSnapshot()).toEqual({});
   });
 });
 
 describe('token of an earlier version kept in the preferences', () => {
   it('is found, moved into the credential storage and removed from the preferences', async () => {
-    const { auth, preferences, credentials } = setup({ api_token: 'legacy', name: 'A' });
+    const { auth, controls } = setup({ api_token: 'legacy', name: 'A' });
     expect(await auth.getToken()).toBe('legacy');
-    expect(credentials.data.get('api_token')).toBe('legacy');
-    expect(preferences.data.has('api_token')).toBe(false);
-    expect(preferences.data.get('name')).toBe('A');
+    expect(controls.credentialsSnapshot().api_token).toBe('legacy');
+    expect(controls.preferencesSnapshot()).not.toHaveProperty('api_token');
+    expect(controls.preferencesSnapshot().name).toBe('A');
     expect(await auth.getToken()).toBe('legacy');
   });
 
   it('stays in the preferences when the credential storage refuses it', async () => {
-    const { auth, preferences, credentials } = setup({ api_token: 'legacy' });
-    credentials.failWrites = new Error('keystore locked');
+    const { auth, controls } = setup({ api_token: 'legacy' });
+    controls.failAlways('credentials.write', new Error('keystore locked'));
     await expect(auth.getToken()).rejects.toThrow('keystore locked');
-    expect(preferences.data.get('api_token')).toBe('legacy');
+    expect(controls.preferencesSnapshot().api_token).toBe('legacy');
   });
 
   it('yields absent when neither store holds a token', async () => {
@@ -236,9 +232,9 @@ describe('token of an earlier version kept in the preferences', () => {
   });
 
   it('loses to a token in the credential storage', async () => {
-    const { auth, preferences } = setup({ api_token: 'legacy' }, { api_token: 'current' });
+    const { auth, controls } = setup({ api_token: 'legacy' }, { api_token: 'current' });
     expect(await auth.getToken()).toBe('current');
-    expect(preferences.data.get('api_token')).toBe('legacy');
+    expect(controls.preferencesSnapshot().api_token).toBe('legacy');
   });
 });
 
@@ -327,5 +323,81 @@ describe('appAuth on the platform of the run', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the session snapshot', () => {
+  /** The record as a read of the stores answers it, in the snapshot's field names. */
+  async function stored(auth: AuthServices) {
+    const { token, ...rest } = await readAll(auth);
+    return { apiToken: token, ...rest };
+  }
+
+  type Step = (auth: AuthServices) => Promise<unknown>;
+  const steps: Record<string, Step> = {
+    signIn: (auth) => auth.storeUser(signIn(officer)),
+    signInWithoutDistrict: (auth) => auth.storeUser(signIn({ ...officer, dtPcode: undefined })),
+    isLoginTrue: (auth) => auth.storeIsLogin(true),
+    isLoginFalse: (auth) => auth.storeIsLogin(false),
+    isLoginRemoved: (auth) => auth.storeIsLogin(),
+    lastLogin: (auth) => auth.storeLastLogin('2024-01-04 09:05:03.250'),
+    clear: (auth) => auth.clearSession(),
+  };
+
+  it.each<[string, (keyof typeof steps)[]]>([
+    ['a sign-in', ['signIn', 'isLoginTrue', 'lastLogin']],
+    ['auto-login enabled, then continued', ['signIn', 'isLoginFalse', 'isLoginTrue']],
+    ['a log-out', ['signIn', 'isLoginTrue', 'isLoginRemoved', 'clear']],
+    ['a second officer after a log-out', ['signIn', 'clear', 'signInWithoutDistrict']],
+  ])(
+    'equals the stored record after every write of %s, before the platform confirms',
+    async (_name, sequence) => {
+      const { auth, controls } = setup({ lastLogin: '2023-12-31 23:59:59.000', is_login: 'true' });
+      await auth.readSession();
+      expect(auth.snapshot.get()).toEqual(await stored(auth));
+      for (const step of sequence) {
+        controls.holdWrites();
+        void steps[step]!(auth).catch(() => undefined);
+        // Issued, not yet confirmed: the snapshot already shows the write.
+        expect(auth.snapshot.get()).toEqual(await stored(auth));
+        controls.releaseWrites();
+        await flush();
+      }
+    },
+  );
+
+  it('is filled at start-up from the stores, a token of an earlier version moved first', async () => {
+    const { auth, controls } = setup({
+      api_token: 'old-tok',
+      name: 'Daw Hla',
+      user_type: 'deo',
+      dt_pcode: 'MMR013D001',
+      is_login: 'false',
+    });
+    expect(auth.snapshot.get().apiToken).toBeNull();
+    const session = await auth.readSession();
+    expect(session).toEqual({
+      apiToken: 'old-tok',
+      name: 'Daw Hla',
+      phone: null,
+      position: null,
+      department: null,
+      userType: 'deo',
+      srPcode: null,
+      dtPcode: 'MMR013D001',
+      isLogin: false,
+      lastLogin: null,
+    });
+    expect(auth.snapshot.get()).toBe(session);
+    expect(controls.credentialsSnapshot()).toEqual({ api_token: 'old-tok' });
+  });
+
+  it('keeps an earlier snapshot object unchanged by later writes', async () => {
+    const { auth } = setup();
+    await auth.storeUser(signIn(officer));
+    const before = auth.snapshot.get();
+    await auth.clearSession();
+    expect(before.apiToken).toBe('tok-1');
+    expect(auth.snapshot.get().apiToken).toBeNull();
   });
 });

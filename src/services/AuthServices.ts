@@ -5,10 +5,14 @@
 // Reads see every write the moment it is issued, even while the platform is still
 // writing (WriteThroughOverlay); writes reach each store in the order they were issued.
 // Nothing here retries; a failing store fails the operation that waits on it.
+//
+// The screens read the session through its snapshot (session.ts), which every write here
+// updates at the moment it is issued, and `readSession` fills from the stores at start-up.
 import { stringify } from 'lossless-json';
 import type { UserModel } from '../network/model/UserModel';
 import { getPlatform } from '../platform';
 import type { CredentialStore, PreferencesStore } from '../platform/types';
+import { NO_SESSION, SessionSnapshot, sessionSnapshot, type Session } from './session';
 import { WriteThroughOverlay } from './WriteThroughOverlay';
 import {
   BOOLEAN_TEXT,
@@ -51,8 +55,14 @@ export class AuthServices {
   private readonly preferences: WriteThroughOverlay;
   private readonly credentials: WriteThroughOverlay;
 
-  /** `stores` is asked on every platform call, so the platform may be chosen after this is made. */
-  constructor(stores: () => SessionStores = getPlatform) {
+  /**
+   * `stores` is asked on every platform call, so the platform may be chosen after this is
+   * made; `snapshot` is the session snapshot this store keeps current.
+   */
+  constructor(
+    stores: () => SessionStores = getPlatform,
+    readonly snapshot: SessionSnapshot = new SessionSnapshot(),
+  ) {
     this.preferences = new WriteThroughOverlay(() => stores().preferences);
     this.credentials = new WriteThroughOverlay(() => stores().credentials);
   }
@@ -79,24 +89,68 @@ export class AuthServices {
    */
   async storeUser(model: UserModel): Promise<true> {
     const attributes = model.body.data.attributes;
+    const changes: Partial<Record<(typeof USER_FIELDS)[number], string | null>> = {};
     for (const field of USER_FIELDS) {
-      this.write(field, entryText(attributes[field])).catch(() => undefined);
+      const text = entryText(attributes[field]);
+      changes[field] = text;
+      this.write(field, text).catch(() => undefined);
     }
+    this.snapshot.update(changes);
     return true;
   }
 
   async storeLastLogin(text: string): Promise<true> {
-    await this.write('lastLogin', text);
+    const written = this.write('lastLogin', text);
+    this.snapshot.update({ lastLogin: text });
+    await written;
     return true;
   }
 
   /** True or false is stored; no value removes the flag (then `isLogin` yields null). */
   async storeIsLogin(value?: boolean | null): Promise<true> {
-    await this.write(
+    const flag = value === undefined || value === null ? null : value;
+    const written = this.write(
       'isLogin',
-      value === undefined || value === null ? null : value ? BOOLEAN_TEXT.true : BOOLEAN_TEXT.false,
+      flag === null ? null : flag ? BOOLEAN_TEXT.true : BOOLEAN_TEXT.false,
     );
+    this.snapshot.update({ isLogin: flag });
+    await written;
     return true;
+  }
+
+  /**
+   * Reads the whole record (the token through `getToken`, so a token left by an earlier
+   * version is moved first) and makes it the snapshot. Start-up calls this once, before the
+   * first screen.
+   */
+  async readSession(): Promise<Session> {
+    const [apiToken, name, phone, position, department, userType, srPcode, dtPcode] =
+      await Promise.all([
+        this.getToken(),
+        this.getName(),
+        this.getPhone(),
+        this.getPostion(),
+        this.getDepartment(),
+        this.getUserType(),
+        this.getSrPcode(),
+        this.getDtPcode(),
+      ]);
+    const [isLogin, lastLogin] = await Promise.all([this.isLogin(), this.getLastLogin()]);
+    const session: Session = {
+      ...NO_SESSION,
+      apiToken,
+      name,
+      phone,
+      position,
+      department,
+      userType,
+      srPcode,
+      dtPcode,
+      isLogin,
+      lastLogin,
+    };
+    this.snapshot.update(session);
+    return this.snapshot.get();
   }
 
   async isLogin(): Promise<boolean | null> {
@@ -154,9 +208,10 @@ export class AuthServices {
    * the returned promise settles when the platform has done both.
    */
   clearSession(): Promise<void> {
+    this.snapshot.clear();
     return Promise.all([this.preferences.clear(), this.credentials.clear()]).then(() => undefined);
   }
 }
 
 /** The one session store of the app. */
-export const appAuth = new AuthServices();
+export const appAuth = new AuthServices(getPlatform, sessionSnapshot);

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from './testing/memoryStores';
+import { createMemoryPlatform } from '../platform/memory';
 import { WriteThroughOverlay } from './WriteThroughOverlay';
 
 type Op =
@@ -29,7 +29,9 @@ describe('WriteThroughOverlay against a plain map', () => {
   it('every read sees the newest issued write, and the store ends in the same state', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(op, { maxLength: 40 }), async (ops) => {
-        const store = new MemoryKeyValueStore({ a: 'start' });
+        const { preferences: store, controls } = createMemoryPlatform({
+          preferences: { a: 'start' },
+        });
         const overlay = new WriteThroughOverlay(() => store);
         const model = new Map<string, string>([['a', 'start']]);
         const writes: Promise<void>[] = [];
@@ -51,19 +53,19 @@ describe('WriteThroughOverlay against a plain map', () => {
               expect(await overlay.get(o.key)).toBe(model.get(o.key) ?? null);
               break;
             case 'hold':
-              store.holdWrites();
+              controls.holdWrites();
               break;
             case 'release':
-              store.release();
+              controls.releaseWrites();
               break;
             case 'settle':
               await settle();
               break;
           }
         }
-        store.release();
+        controls.releaseWrites();
         await Promise.all(writes);
-        expect(Object.fromEntries(store.data)).toEqual(Object.fromEntries(model));
+        expect(controls.preferencesSnapshot()).toEqual(Object.fromEntries(model));
         for (const k of ['a', 'b', 'c']) expect(await overlay.get(k)).toBe(model.get(k) ?? null);
       }),
       { numRuns: 300 },
@@ -71,15 +73,15 @@ describe('WriteThroughOverlay against a plain map', () => {
   });
 
   it('after a failed write, reads fall back to what the store holds', async () => {
-    const store = new MemoryKeyValueStore({ a: 'kept' });
+    const { preferences: store, controls } = createMemoryPlatform({ preferences: { a: 'kept' } });
     const overlay = new WriteThroughOverlay(() => store);
-    store.failWrites = new Error('refused');
+    controls.failAlways('preferences.write', new Error('refused'));
     const write = overlay.set('a', 'lost');
     expect(await overlay.get('a')).toBe('lost');
     await expect(write).rejects.toThrow('refused');
     expect(await overlay.get('a')).toBe('kept');
-    store.failWrites = null;
+    controls.clearFailures();
     await overlay.set('a', 'next');
-    expect(store.data.get('a')).toBe('next');
+    expect(controls.preferencesSnapshot().a).toBe('next');
   });
 });

@@ -2,10 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { createApis, type ApisClient } from '../network/api/Apis';
 import { fetchTransport } from '../network/api/fetchTransport';
 import { startRecordingServer, type RecordingServer } from '../network/api/testing/recordingServer';
-import type { TransitionKind } from '../util/navigator';
+import { createMemoryPlatform } from '../platform/memory';
 import { AuthServices } from './AuthServices';
-import { createSessionEnder, type SessionExitNavigator } from './endSession';
-import { memorySessionStores } from './testing/memoryStores';
+import { createSessionEnder, type ExitTransition, type SessionExitNavigator } from './endSession';
 
 let server: RecordingServer;
 let apis: ApisClient;
@@ -36,12 +35,17 @@ const SESSION = {
   lastLogin: '2024-01-04 09:05:03.250',
 };
 
-function setup(logout = (token: string | null) => apis.logout(token)) {
-  const stores = memorySessionStores({ ...SESSION }, { api_token: 'tok-1' });
-  const auth = new AuthServices(() => stores);
+async function setup(logout = (token: string | null) => apis.logout(token)) {
+  const platform = createMemoryPlatform({
+    preferences: { ...SESSION },
+    credentials: { api_token: 'tok-1' },
+  });
+  const auth = new AuthServices(() => platform);
+  const { controls } = platform;
+  await auth.readSession(); // as at start-up
   const events: string[] = [];
   const navigator: SessionExitNavigator = {
-    showLoginPage: vi.fn(async (t: TransitionKind) => {
+    showLoginPage: vi.fn(async (t: ExitTransition) => {
       events.push(`login page (${t})`);
     }),
   };
@@ -58,7 +62,7 @@ function setup(logout = (token: string | null) => apis.logout(token)) {
         auth.getLastLogin(),
       ])
     ).every((v) => v === null);
-  return { stores, auth, events, navigator, waitingView, ender, recordEmpty };
+  return { controls, auth, events, navigator, waitingView, ender, recordEmpty };
 }
 
 describe('endSession', () => {
@@ -66,30 +70,30 @@ describe('endSession', () => {
     'after a response of status %i: record empty, waiting view closed, login page shown',
     async (status) => {
       server.answer = () => ({ status, body: 'whatever it says' });
-      const { ender, waitingView, events, stores, recordEmpty } = setup();
-      stores.preferences.holdWrites(); // the platform has not confirmed the clearing yet
-      await ender.endSession('tok-1', waitingView, 'fadeThrough');
+      const { ender, waitingView, events, controls, recordEmpty } = await setup();
+      controls.holdWrites('preferences'); // the platform has not confirmed the clearing yet
+      await ender.endSession(waitingView, 'fadeThrough');
       expect(server.requests.map((r) => [r.method, r.url])).toEqual([
         ['DELETE', '/api/v1/deo/logout'],
       ]);
       expect(server.requests[0]!.headers).toContainEqual(['x-auth-token-deo', 'tok-1']);
       expect(await recordEmpty()).toBe(true);
       expect(events).toEqual(['waiting view closed', 'login page (fadeThrough)']);
-      stores.preferences.release();
+      controls.releaseWrites('preferences');
     },
   );
 
-  it('clears the record before the request goes out, and still sends the token read earlier', async () => {
-    const ctx = setup();
+  it('clears the record before the request goes out, and still sends the token stored before', async () => {
+    const ctx = await setup();
     let atServer: { preferences: string[]; credentials: string[] } | undefined;
     server.answer = () => {
       atServer = {
-        preferences: [...ctx.stores.preferences.log],
-        credentials: [...ctx.stores.credentials.log],
+        preferences: [...ctx.controls.writeLog.preferences],
+        credentials: [...ctx.controls.writeLog.credentials],
       };
       return { status: 200, body: '' };
     };
-    await ctx.ender.endSession('tok-1', ctx.waitingView, 'fadeThrough', {
+    await ctx.ender.endSession(ctx.waitingView, 'fadeThrough', {
       removeIsLoginFirst: true,
     });
     // What the platform stores had carried out when the request reached the server.
@@ -100,17 +104,17 @@ describe('endSession', () => {
   it('a request that never answers: the record is gone at once, the login page waits for its failure', async () => {
     let fail!: (error: Error) => void;
     let sentWith: { token: string | null; emptyRecord: boolean } | undefined;
-    const ctx = setup(async (token) => {
+    const ctx = await setup(async (token) => {
       sentWith = { token, emptyRecord: await ctx.recordEmpty() };
       return new Promise((_, reject) => (fail = reject));
     });
-    const done = ctx.ender.endSession('tok-1', ctx.waitingView, 'fadeThrough');
+    const done = ctx.ender.endSession(ctx.waitingView, 'fadeThrough');
     await new Promise((r) => setTimeout(r, 0));
     expect(sentWith).toEqual({ token: 'tok-1', emptyRecord: true });
     // Not only the overlay: the platform stores hold nothing either, so a restart now
     // starts signed out.
-    expect(ctx.stores.preferences.data.size).toBe(0);
-    expect(ctx.stores.credentials.data.size).toBe(0);
+    expect(ctx.controls.preferencesSnapshot()).toEqual({});
+    expect(ctx.controls.credentialsSnapshot()).toEqual({});
     expect(ctx.events).toEqual([]);
     fail(new Error('nothing received for 30 s'));
     await done;
@@ -121,28 +125,28 @@ describe('endSession', () => {
     ['no network', new TypeError('fetch failed')],
     ['the idle deadline', new Error('nothing received for 30 s')],
   ])('a request failed by %s still ends on the login page', async (_name, error) => {
-    const { ender, waitingView, events, recordEmpty } = setup(() => Promise.reject(error));
-    await ender.endSession('tok-1', waitingView, 'platform');
+    const { ender, waitingView, events, recordEmpty } = await setup(() => Promise.reject(error));
+    await ender.endSession(waitingView, 'platform');
     expect(await recordEmpty()).toBe(true);
     expect(events).toEqual(['waiting view closed', 'login page (platform)']);
   });
 
   it('removes the is-login flag before clearing for the profile log-out', async () => {
     server.answer = () => ({ status: 200, body: '' });
-    const { ender, stores, recordEmpty } = setup();
-    await ender.endSession('tok-1', undefined, 'fadeThrough', { removeIsLoginFirst: true });
+    const { ender, controls, recordEmpty } = await setup();
+    await ender.endSession(undefined, 'fadeThrough', { removeIsLoginFirst: true });
     await new Promise((r) => setTimeout(r, 0));
-    expect(stores.preferences.log).toEqual(['remove is_login', 'clear']);
-    expect(stores.credentials.log).toEqual(['clear']);
+    expect(controls.writeLog.preferences).toEqual(['remove is_login', 'clear']);
+    expect(controls.writeLog.credentials).toEqual(['clear']);
     expect(await recordEmpty()).toBe(true);
   });
 
   it('joins a second call made while the first runs: one request, one navigation', async () => {
     server.answer = () => ({ status: 404, body: '' });
-    const { ender, navigator, waitingView } = setup();
+    const { ender, navigator, waitingView } = await setup();
     const second = { close: vi.fn() };
-    const a = ender.endSession('tok-1', waitingView, 'platform');
-    const b = ender.endSession('tok-1', second, 'fade');
+    const a = ender.endSession(waitingView, 'platform');
+    const b = ender.endSession(second, 'fadeThrough');
     expect(b).toBe(a);
     await Promise.all([a, b]);
     expect(server.requests).toHaveLength(1);
@@ -151,20 +155,20 @@ describe('endSession', () => {
     expect(waitingView.close).toHaveBeenCalledTimes(1);
     expect(second.close).toHaveBeenCalledTimes(1);
     // Once it has finished, a new session can be ended again.
-    await ender.endSession('tok-2', undefined, 'platform');
+    await ender.endSession(undefined, 'platform');
     expect(server.requests).toHaveLength(2);
   });
 
   it('joins a call made while the request hangs, and both views go when it fails', async () => {
     const fails: ((error: Error) => void)[] = [];
-    const ctx = setup(() => new Promise((_, reject) => fails.push(reject)));
+    const ctx = await setup(() => new Promise((_, reject) => fails.push(reject)));
     const later = { close: vi.fn(() => ctx.events.push('second view closed')) };
-    const first = ctx.ender.endSession('tok-1', ctx.waitingView, 'fadeThrough');
+    const first = ctx.ender.endSession(ctx.waitingView, 'fadeThrough');
     await new Promise((r) => setTimeout(r, 0));
-    const second = ctx.ender.endSession(null, later, 'platform');
+    const second = ctx.ender.endSession(later, 'platform');
     await new Promise((r) => setTimeout(r, 0));
     expect(fails).toHaveLength(1);
-    expect(ctx.stores.credentials.log).toEqual(['clear']);
+    expect(ctx.controls.writeLog.credentials).toEqual(['clear']);
     fails[0]!(new Error('nothing received for 30 s'));
     await Promise.all([first, second]);
     expect(ctx.events).toEqual([
@@ -176,10 +180,14 @@ describe('endSession', () => {
 
   it('fails loudly, after clearing, when no navigator was registered', async () => {
     server.answer = () => ({ status: 200, body: '' });
-    const stores = memorySessionStores({ ...SESSION }, { api_token: 'tok-1' });
-    const auth = new AuthServices(() => stores);
+    const platform = createMemoryPlatform({
+      preferences: { ...SESSION },
+      credentials: { api_token: 'tok-1' },
+    });
+    const auth = new AuthServices(() => platform);
+    await auth.readSession();
     const ender = createSessionEnder({ logout: (t) => apis.logout(t), auth });
-    await expect(ender.endSession('tok-1', undefined, 'platform')).rejects.toThrow('navigator');
+    await expect(ender.endSession(undefined, 'platform')).rejects.toThrow('navigator');
     expect(await auth.getToken()).toBeNull();
   });
 });

@@ -4,15 +4,21 @@
 // session and are never touched.
 //
 // The record is cleared as the logout request goes out, not when it answers: the request
-// carries the token the caller read earlier, so nothing needs the stored one any more, and
+// carries the stored token, read from the session snapshot just before the clearing, so
+// nothing needs the stored one any more (and no caller carries a token around), and
 // an app closed (or a phone passed on) while the request is under way must start signed
 // out. The login page follows the answer, or the request's failure: a request that never
 // answers is failed by the transport's idle deadline, so the waiting view always goes. The
 // server's answer is never examined.
 import type { ApiResponse } from '../network/api/Apis';
 import { Apis } from '../network/api/Apis';
-import type { TransitionKind } from '../util/navigator';
 import { appAuth, type AuthServices } from './AuthServices';
+
+/**
+ * How the login page comes in: the profile's log-out fades through, a rejected session uses
+ * the platform's page transition. Names of the navigator's transitions of the same name.
+ */
+export type ExitTransition = 'fadeThrough' | 'platform';
 
 /** What the caller shows while the session ends (a progress dialog or a loading page). */
 export interface WaitingView {
@@ -22,7 +28,7 @@ export interface WaitingView {
 /** How endSession reaches the screens; the app shell registers it at start-up. */
 export interface SessionExitNavigator {
   /** Replaces the whole stack (dialogs included) with a new login page. */
-  showLoginPage(transition: TransitionKind): void | Promise<void>;
+  showLoginPage(transition: ExitTransition): void | Promise<void>;
 }
 
 export interface EndSessionOptions {
@@ -32,7 +38,7 @@ export interface EndSessionOptions {
 
 export interface SessionEnderDeps {
   logout: (token: string | null) => Promise<ApiResponse>;
-  auth: Pick<AuthServices, 'storeIsLogin' | 'clearSession'>;
+  auth: Pick<AuthServices, 'storeIsLogin' | 'clearSession' | 'snapshot'>;
 }
 
 const ignore = () => undefined;
@@ -42,7 +48,8 @@ export function createSessionEnder(deps: SessionEnderDeps) {
   let running: Promise<void> | undefined;
   const waitingViews = new Set<WaitingView>();
 
-  async function run(token: string | null, transition: TransitionKind, options: EndSessionOptions) {
+  async function run(transition: ExitTransition, options: EndSessionOptions) {
+    const token = deps.auth.snapshot.get().apiToken;
     // Issued before the request and not awaited: the overlay makes every later read see the
     // empty record at once, and the platform's clearing is queued before the request is sent.
     if (options.removeIsLoginFirst) deps.auth.storeIsLogin().catch(ignore);
@@ -71,19 +78,18 @@ export function createSessionEnder(deps: SessionEnderDeps) {
     },
 
     /**
-     * Ends the session: the whole record cleared as the logout request (with `token`) goes
-     * out, then, on its answer or its failure, the login page alone.
+     * Ends the session: the whole record cleared as the logout request (with the stored
+     * token) goes out, then, on its answer or its failure, the login page alone.
      * A call made while one runs joins it (one request, one navigation); its waiting view
      * is closed with the first one's.
      */
     endSession(
-      token: string | null,
       waitingView: WaitingView | undefined,
-      transition: TransitionKind,
+      transition: ExitTransition,
       options: EndSessionOptions = {},
     ): Promise<void> {
       if (waitingView) waitingViews.add(waitingView);
-      running ??= run(token, transition, options).finally(() => {
+      running ??= run(transition, options).finally(() => {
         running = undefined;
       });
       return running;

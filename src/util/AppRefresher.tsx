@@ -1,6 +1,6 @@
 // The app's pull-to-refresh indicator. Place it as the first child of an IonContent; the
 // screen decides when a pull is possible (`enabled`) and what a pull does (`onRefresh`).
-import { useRef, type CSSProperties } from 'react';
+import { useRef } from 'react';
 import { IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
 import { Utils } from './Utils';
 import { showOfflineDialog } from './offlineDialog';
@@ -11,10 +11,6 @@ export interface AppRefresherProps {
   /** Runs on a pull; the indicator spins until the returned promise settles. */
   onRefresh: () => Promise<unknown>;
 }
-
-// The indicator's spinner and arrow take the primary colour; keep it the accent here
-// whatever the surrounding theme says.
-const accentStyle = { '--ion-color-primary': '#097702' } as CSSProperties;
 
 export function AppRefresher({ enabled, onRefresh }: AppRefresherProps) {
   // A pull held past the maximum can fire the event a second time while the first refresh
@@ -31,16 +27,22 @@ export function AppRefresher({ enabled, onRefresh }: AppRefresherProps) {
       });
   };
   return (
-    <IonRefresher slot="fixed" disabled={!enabled} onIonRefresh={handle} style={accentStyle}>
+    <IonRefresher
+      slot="fixed"
+      disabled={!enabled}
+      onIonRefresh={handle}
+      className="orvia-refresher"
+    >
       <IonRefresherContent />
     </IonRefresher>
   );
 }
 
 /**
- * What a list screen's pull does: start the screen's own fetch (its failures are left to
- * the uncaught-error reporting) and spin until Utils.onRefresh has checked connectivity,
- * which shows the offline dialog when the device cannot reach the network.
+ * What every pull does (the lists' and the page area's): start the screen's own fetch (its
+ * failures are left to the uncaught-error reporting) and spin until Utils.onRefresh has
+ * checked connectivity, which shows the offline dialog when the device cannot reach the
+ * network.
  */
 export function refreshWith(fetch: () => Promise<unknown>): () => Promise<void> {
   return () => {

@@ -14,7 +14,7 @@ export function MyLoadingScreen() {
   useBackHandler(stay);
   return (
     <IonPage className="orvia-loading-screen">
-      <FadingCube size={32} color="#FFFFFF" cycleMs={2400} />
+      <FadingCube size={32} color="var(--orvia-text-inverse)" cycleMs={2400} />
     </IonPage>
   );
 }

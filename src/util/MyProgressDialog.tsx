@@ -1,12 +1,11 @@
 // The waiting card shown while a server step runs; its caller closes it.
 import { FadingCube } from './FadingCube';
-import { ACCENT } from '../theme/colors';
 
 export function MyProgressDialog({ text }: { text: string }) {
   return (
     <div className="orvia-progress-card">
       <div className="orvia-progress-spinner">
-        <FadingCube size={22} color={ACCENT} cycleMs={2400} />
+        <FadingCube size={22} color="var(--orvia-accent)" cycleMs={2400} />
       </div>
       <span className="orvia-progress-text">{text}</span>
     </div>

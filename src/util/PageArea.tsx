@@ -7,14 +7,13 @@
 // so that a slow link that keeps delivering looks alive. It belongs to the latest fetch
 // only and goes when that fetch settles: a request that fails (its inactivity deadline
 // among the causes) leaves the plain spinner, from which a pull starts again.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { IonContent } from '@ionic/react';
 import type { ApiResponse } from '../network/api/Apis';
-import { ACCENT } from '../theme/colors';
-import { AppRefresher } from './AppRefresher';
+import { AppRefresher, refreshWith } from './AppRefresher';
 import { FadingCube } from './FadingCube';
 import { ReportFrame } from './ReportFrame';
-import { showSessionRejectedDialog } from './sessionRejected';
+import { handleAnswer, useAnswerGuard } from './serverAnswer';
 import './PageArea.css';
 
 /** Size of the page area's spinners, in CSS pixels. */
@@ -55,48 +54,44 @@ export function receivedText(bytes: number): string {
 export function usePageContent(load: PageLoad): {
   content: string | undefined;
   fetchPage: () => void;
+  /** What a pull while loading runs (PageArea's `onPull`). */
+  onPull: () => Promise<void>;
   received: string | undefined;
 } {
   const [content, setContent] = useState<string | undefined>(undefined);
   const [received, setReceived] = useState<string | undefined>(undefined);
-  const open = useRef(false);
-  const latest = useRef(0);
+  const takeTicket = useAnswerGuard();
 
   const fetchPage = useCallback(() => {
-    const fetchId = ++latest.current;
-    const current = () => open.current && latest.current === fetchId;
+    const ticket = takeTicket();
     setReceived(undefined);
     const onProgress = (bytes: number) => {
       // The same text again renders nothing: React drops an unchanged state.
-      if (current()) setReceived(receivedText(bytes));
+      if (ticket.latest) setReceived(receivedText(bytes));
     };
     const settled = () => {
-      if (current()) setReceived(undefined);
+      if (ticket.latest) setReceived(undefined);
     };
     void load(onProgress).then(
       (result) => {
         settled();
-        if (!open.current || result === null) return;
+        if (!ticket.open || result === null) return;
         if ('stored' in result) setContent(result.stored);
-        else if (result.status === 200) setContent(result.body);
-        else if (result.status === 404) showSessionRejectedDialog();
+        else handleAnswer(result, setContent);
       },
       (error: unknown) => {
         settled();
         throw error;
       },
     );
-  }, [load]);
+  }, [load, takeTicket]);
 
   useEffect(() => {
-    open.current = true;
     fetchPage();
-    return () => {
-      open.current = false;
-    };
   }, [fetchPage]);
 
-  return { content, fetchPage, received };
+  const onPull = useMemo(() => refreshWith(async () => fetchPage()), [fetchPage]);
+  return { content, fetchPage, onPull, received };
 }
 
 export interface PageAreaProps {
@@ -123,7 +118,7 @@ export function PageArea({ content, onPull, received }: PageAreaProps) {
         <>
           <div className="orvia-page-area-centre" slot="fixed" data-testid="page-loading">
             <div className="orvia-page-area-spinner">
-              <FadingCube size={SPINNER_SIZE} color={ACCENT} />
+              <FadingCube size={SPINNER_SIZE} color="var(--orvia-accent)" />
               {received !== undefined && (
                 <div className="orvia-page-area-received" data-testid="page-received">
                   {received}
@@ -132,7 +127,7 @@ export function PageArea({ content, onPull, received }: PageAreaProps) {
             </div>
           </div>
           <div className="orvia-page-area-pull-list" aria-hidden="true">
-            <FadingCube size={SPINNER_SIZE} color={ACCENT} />
+            <FadingCube size={SPINNER_SIZE} color="var(--orvia-accent)" />
           </div>
         </>
       ) : (
@@ -140,7 +135,7 @@ export function PageArea({ content, onPull, received }: PageAreaProps) {
           <ReportFrame html={content} visible={!pageLoading} onLoad={handleFrameLoad} />
           {pageLoading && (
             <div className="orvia-page-area-centre" data-testid="frame-loading">
-              <FadingCube size={SPINNER_SIZE} color={ACCENT} />
+              <FadingCube size={SPINNER_SIZE} color="var(--orvia-accent)" />
             </div>
           )}
         </div>

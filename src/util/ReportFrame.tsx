@@ -19,6 +19,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { buildFrameDocument } from './reportFrameDocument';
 import { reportFrameFontCss } from './reportFrameFont';
+import './ReportFrame.css';
 
 export const REPORT_FRAME_SANDBOX = 'allow-scripts allow-popups';
 
@@ -88,16 +89,7 @@ export const ReportFrame = memo(function ReportFrame({ html, visible, onLoad }: 
       className="orvia-report-frame"
       src={REPORT_SHELL_URL}
       onLoad={(e) => setShell(e.currentTarget.contentDocument)}
-      style={{
-        display: 'block',
-        width: '100%',
-        height: '100%',
-        border: 0,
-        background: 'white',
-        opacity: visible ? 1 : 0,
-        // The frame takes every vertical drag: the page scrolls inside it.
-        touchAction: 'pan-x pan-y',
-      }}
+      style={{ opacity: visible ? 1 : 0 }}
     />
   );
 });

@@ -71,9 +71,8 @@ describe('onRefresh', () => {
 });
 
 describe('settings', () => {
-  it('names the same support line in both forms and the bookmark box', () => {
+  it('names the same support line in both forms', () => {
     expect(Utils.supportCall.endsWith(Utils.supportCallText.replace(/ /g, ''))).toBe(true);
     expect(Utils.supportCall.startsWith('tel:+')).toBe(true);
-    expect(Utils.bookMarkDbName).toBe('bookmark');
   });
 });

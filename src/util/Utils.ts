@@ -1,7 +1,7 @@
 // Small fixed helpers every part of the app may use: the contact and link settings of this
-// deployment, the bookmark box's name, Myanmar digits, and the completion step that every
-// pull-to-refresh list hands to its indicator. Imports no UI: the offline dialog is the
-// caller's, passed in.
+// deployment, Myanmar digits, and the completion step that every pull-to-refresh list hands
+// to its indicator. Imports no UI: the offline dialog is the caller's, passed in. (The
+// bookmark box's name is a setting of its own, read by src/services/bookmarkBox.ts.)
 import { config } from '../config';
 import { Apis } from '../network/api/Apis';
 
@@ -21,8 +21,6 @@ export class Utils {
   /** The same line as a tel: link in international form. */
   static readonly supportCall: string = config.supportCall;
   static readonly manualLink: string = config.manualLink;
-  /** Name of the box the bookmarks are kept in. */
-  static readonly bookMarkDbName: string = config.bookMarkDbName;
 
   /** Every Western digit becomes the Myanmar digit of the same value; nothing else changes. */
   static toMMDigit(text: string): string {

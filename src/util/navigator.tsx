@@ -291,24 +291,3 @@ export function NavigatorHost({ home }: { home: Route }) {
     </>
   );
 }
-
-// ---- Shared page routes ---------------------------------------------------------------
-
-/** The three transitions the screens open each other with; 1 s forward each. */
-export const PageRoutes = {
-  fade: (page: () => ReactElement): Route => ({
-    page,
-    transition: 'fade',
-    duration: SHARED_FORWARD_MS,
-  }),
-  fadeScale: (page: () => ReactElement): Route => ({
-    page,
-    transition: 'fadeScale',
-    duration: SHARED_FORWARD_MS,
-  }),
-  fadeThrough: (page: () => ReactElement): Route => ({
-    page,
-    transition: 'fadeThrough',
-    duration: SHARED_FORWARD_MS,
-  }),
-};

@@ -1,7 +1,6 @@
 // The one dialog every screen shows when the server answers 404 to a signed-in request: the
 // server no longer knows the session. The list screens, the home screen and the report
 // screen all use this, so the texts and the way out are the same everywhere.
-import { appAuth } from '../services/AuthServices';
 import { endSession } from '../services/endSession';
 import { showDialog, showProgressDialog, type DialogHandle } from './dialogs';
 import './dialogCard.css';
@@ -21,8 +20,8 @@ let openDialog: DialogHandle | null = null;
 
 /**
  * Shows "User Not Found", unless it is already up (then that one is returned). "OK" keeps the
- * alert up, puts the "Logging Out..." progress dialog over it and ends the session with the
- * token read at that moment; the login page then replaces everything (alert and progress
+ * alert up, puts the "Logging Out..." progress dialog over it and ends the session of the
+ * stored token; the login page then replaces everything (alert and progress
  * included). A tap outside the alert only closes it.
  */
 export function showSessionRejectedDialog(): DialogHandle {
@@ -49,7 +48,7 @@ function showRejectedAlert(): DialogHandle {
       barrierDismissible: false,
     });
     // Failures here are not caught on purpose: they reach the uncaught-error reporting.
-    void appAuth.getToken().then((token) => endSession(token, progress, 'platform'));
+    void endSession(progress, 'platform');
   };
   return showDialog(() => <SessionRejectedAlert onOk={onOk} />, { barrierDismissible: true });
 }

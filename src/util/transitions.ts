@@ -105,7 +105,7 @@ export function buildPageAnimation(
       .beforeRemoveClass('ion-page-invisible');
     root.addAnimation(entering);
     if (own) {
-      if (kind === 'fadeThrough') own.style.background = 'var(--ion-background-color, #fff)';
+      if (kind === 'fadeThrough') own.style.background = 'var(--ion-background-color)';
       root.addAnimation(ownAnimation(kind, own, back, duration));
     }
     // A fade-through page below takes part in what happens above it.

@@ -18,7 +18,8 @@ export function HoldersProvider({
   return <HoldersContext.Provider value={registry}>{children}</HoldersContext.Provider>;
 }
 
-function useHolder<K extends keyof HolderFactories>(key: K): ReturnType<HolderFactories[K]> {
+/** The run's holder of `key`, the calling view subscribed to its change notifications. */
+export function useHolder<K extends keyof HolderFactories>(key: K): ReturnType<HolderFactories[K]> {
   const registry = useContext(HoldersContext);
   if (!registry) throw new Error('list holders are read outside HoldersProvider');
   const holder = registry.get(key);

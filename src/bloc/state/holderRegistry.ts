@@ -9,9 +9,6 @@ export interface HolderFactories {
   school: () => SchoolState;
 }
 
-/** Registration order at the root of the view tree. */
-export const HOLDER_ORDER = ['stateRegion', 'district', 'township', 'school'] as const;
-
 export const defaultHolderFactories: HolderFactories = {
   stateRegion: () => {
     const h = new StateRegionState();

@@ -18,66 +18,71 @@ const place = <T extends StateRegionList | DistrictList | TownshipList>(
   name = 'Latin Name',
 ): T => Object.assign(make(), { pcode: `P-${nameMm}`, nameMm, name });
 
+interface PlaceLevel<H, Row> {
+  level: string;
+  list: () => Row[];
+  row: (nameMm: string | undefined) => Row;
+  make: () => H;
+  load: (h: H) => void;
+  copy: (h: H) => Row[];
+  search: (h: H, text: string) => Row[];
+}
+
 /** One way to drive each place holder, so every case runs against all three levels. */
+const driven = <H extends ChangeNotifier, Row extends { nameMm?: string }>(
+  spec: PlaceLevel<H, Row>,
+) => ({
+  level: spec.level,
+  list: spec.list,
+  row: spec.row,
+  holder: () => {
+    const h = spec.make();
+    spec.load(h);
+    return {
+      h,
+      load: () => spec.load(h),
+      copy: () => spec.copy(h),
+      search: (text: string) => spec.search(h, text),
+    };
+  },
+});
+
 const placeLevels = [
-  {
+  driven({
     level: 'state/region',
     list: () => StateRepository.loadState(),
-    row: (n: string | undefined) => place(() => new StateRegionList(), n),
-    holder: () => {
-      const h = new StateRegionState();
-      h.loadState();
-      return {
-        h,
-        load: () => h.loadState(),
-        copy: () => h.getState(),
-        search: (t: string) => h.searchState(t),
-      };
-    },
-  },
-  {
+    row: (n) => place(() => new StateRegionList(), n),
+    make: () => new StateRegionState(),
+    load: (h) => h.loadState(),
+    copy: (h) => h.getState(),
+    search: (h, t) => h.searchState(t),
+  }),
+  driven({
     level: 'district',
     list: () => DistrictRepository.loadDistrict(),
-    row: (n: string | undefined) => place(() => new DistrictList(), n),
-    holder: () => {
-      const h = new DistrictState();
-      h.loadDistrict();
-      return {
-        h,
-        load: () => h.loadDistrict(),
-        copy: () => h.getDistrict(),
-        search: (t: string) => h.searchDistrict(t),
-      };
-    },
-  },
-  {
+    row: (n) => place(() => new DistrictList(), n),
+    make: () => new DistrictState(),
+    load: (h) => h.loadDistrict(),
+    copy: (h) => h.getDistrict(),
+    search: (h, t) => h.searchDistrict(t),
+  }),
+  driven({
     level: 'township',
     list: () => TownshipRepository.loadTownship(),
-    row: (n: string | undefined) => place(() => new TownshipList(), n),
-    holder: () => {
-      const h = new TownshipState();
-      h.loadTownship();
-      return {
-        h,
-        load: () => h.loadTownship(),
-        copy: () => h.getTonwship(),
-        search: (t: string) => h.searchTownship(t),
-      };
-    },
-  },
+    row: (n) => place(() => new TownshipList(), n),
+    make: () => new TownshipState(),
+    load: (h) => h.loadTownship(),
+    copy: (h) => h.getTonwship(),
+    search: (h, t) => h.searchTownship(t),
+  }),
 ];
 
 // The fixture names: Burmese names with spaces, a Latin-lettered one and a nameless row.
 const NAMES = ['ရန်ကုန် တိုင်း', 'မန္တလေး', 'ကရင် ပြည်နယ်', 'Pyay ပြည်', undefined];
 
-/** The screen's refill: the repository list is emptied and filled in place. */
-function refill<T>(list: T[], rows: T[]) {
-  list.length = 0;
-  list.push(...rows);
-}
-
 describe.each(placeLevels)('$level holder', ({ list, row, holder }) => {
-  beforeEach(() => refill(list(), NAMES.map((n) => row(n)) as never[]));
+  // Rows reach a holder as the list screens write them: into the repository's one list, in place.
+  beforeEach(() => void list().splice(0, Infinity, ...(NAMES.map((n) => row(n)) as never[])));
 
   it.each<[string, string, (string | undefined)[]]>([
     ['empty text keeps every row in order', '', NAMES],
@@ -100,7 +105,7 @@ describe.each(placeLevels)('$level holder', ({ list, row, holder }) => {
   });
 
   it('does not normalise: a decomposed spelling does not match the composed one', () => {
-    refill(list(), [row('caf\u00e9')] as never[]);
+    list().splice(0, Infinity, row('caf\u00e9') as never);
     expect(holder().search('cafe\u0301')).toEqual([]);
   });
 
@@ -117,7 +122,7 @@ describe.each(placeLevels)('$level holder', ({ list, row, holder }) => {
 
   it('sees rows written into the repository after loading, without another load', () => {
     const { search } = holder();
-    refill(list(), [row('ပဲခူး')] as never[]);
+    list().splice(0, Infinity, row('ပဲခူး') as never);
     expect(search('').map((r) => r.nameMm)).toEqual(['ပဲခူး']);
     expect(search('မန္တလေး')).toEqual([]);
   });
@@ -147,10 +152,15 @@ describe('school holder', () => {
   it('filters the group last written into the repository', () => {
     const h = new SchoolState();
     h.loadSchool();
-    refill(SchoolRepository.loadSchool(), [school('အ.ထ.က (၁) ရန်ကုန်', 1n), school(undefined, 2n)]);
+    SchoolRepository.loadSchool().splice(
+      0,
+      Infinity,
+      school('အ.ထ.က (၁) ရန်ကုန်', 1n),
+      school(undefined, 2n),
+    );
     expect(h.searchSchool('').map((s) => s.schoolId)).toEqual([1n, 2n]);
     expect(h.searchSchool('(၁)').map((s) => s.schoolId)).toEqual([1n]);
-    refill(SchoolRepository.loadSchool(), [school('အ.မ.က (၂)', 3n)]);
+    SchoolRepository.loadSchool().splice(0, Infinity, school('အ.မ.က (၂)', 3n));
     expect(h.searchSchool('(၁)')).toEqual([]);
     expect(h.searchSchool('').map((s) => s.schoolId)).toEqual([3n]);
   });

@@ -100,6 +100,7 @@ export function fileSystemConformance(label: string, make: () => Promise<FileSys
         const box = await openNotes(fs);
         for (let i = 0; i < 70; i++) void box.put(`k${i}`, new Note(`t${i}`, 'ဗမာ'.repeat(i)));
         await box.deleteAll(Array.from({ length: 66 }, (_, i) => `k${i}`));
+        await box.whenCompacted();
         // 66 dead with 4 live: the last write compacted the file to the four live frames.
         expect(box.deadEntries).toBe(0);
         expect(box.writePosition).toBe(box.keys().reduce((n, k) => n + box.frameOf(k)!.length, 0));

@@ -6,11 +6,10 @@ import { IonIcon, IonRippleEffect } from '@ionic/react';
 import './BookmarkButton.css';
 import { bookmark, bookmarkOutline, closeCircleOutline } from 'ionicons/icons';
 import { isStorageFull } from '../../box/errors';
-import { toggleBookmark, useBookmarkBox } from '../../util/useBookmarkBox';
+import { toggleBookmark, useBookmarkBox } from '../../services/useBookmarkBox';
 import { showSnackBar } from '../../util/dialogs';
-import { ACCENT } from '../../theme/colors';
-
-const RED_ACCENT = '#FF5252';
+import { savedTimeText } from '../../network/model/BookMark';
+import { offerUndo } from '../../services/bookmarkUndo';
 
 export interface BookmarkButtonProps {
   /** True in a row of the bookmark list, where the button only removes. */
@@ -22,12 +21,15 @@ export interface BookmarkButtonProps {
   userType?: string;
 }
 
-/** Icon, colour and accessible name for the button's state. */
+/**
+ * Icon and accessible name for the button's state; the kind is also its colour
+ * (BookmarkButton.css: the accent, the cross in red).
+ */
 export function bookmarkButtonLook(stored: boolean, isFromBookmark: boolean) {
-  if (!stored) return { kind: 'outline', icon: bookmarkOutline, color: ACCENT, label: 'Bookmark' };
+  if (!stored) return { kind: 'outline', icon: bookmarkOutline, label: 'Bookmark' };
   return isFromBookmark
-    ? { kind: 'cross', icon: closeCircleOutline, color: RED_ACCENT, label: 'Remove bookmark' }
-    : { kind: 'filled', icon: bookmark, color: ACCENT, label: 'Remove bookmark' };
+    ? { kind: 'cross', icon: closeCircleOutline, label: 'Remove bookmark' }
+    : { kind: 'filled', icon: bookmark, label: 'Remove bookmark' };
 }
 
 export type BookmarkWrite = 'save' | 'remove';
@@ -96,19 +98,23 @@ export function BookmarkButton({
       aria-label={look.label}
       aria-pressed={isFromBookmark ? undefined : stored}
       data-icon={look.kind}
-      style={{ color: look.color }}
       onClick={(event) => {
         // Inside a bookmark row the tap must not also open the stored report.
         event.stopPropagation();
         const write: BookmarkWrite = stored ? 'remove' : 'save';
-        void toggleBookmark(box, { id, content, placeName, userType }).catch((error: unknown) => {
+        // A row's removal can be taken back for a moment: keep the record as it was.
+        const removed = isFromBookmark && stored ? box.get(id) : undefined;
+        const savedAt = stored ? undefined : savedTimeText(new Date());
+        const written = toggleBookmark(box, { id, content, placeName, userType, savedAt });
+        if (removed) offerUndo(removed, written);
+        void written.catch((error: unknown) => {
           showSnackBar(<BookmarkWriteFailed write={write} error={error} />);
           // Still uncaught: the crash report goes out as for any failed write.
           throw error;
         });
       }}
     >
-      <IonIcon icon={look.icon} aria-hidden="true" style={{ fontSize: 24, display: 'block' }} />
+      <IonIcon icon={look.icon} aria-hidden="true" className="orvia-bookmark-button-icon" />
       <IonRippleEffect type="unbounded" />
     </button>
   );

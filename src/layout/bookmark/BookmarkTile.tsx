@@ -3,14 +3,10 @@ import type { ReactNode } from 'react';
 import { IonCard, IonRippleEffect } from '@ionic/react';
 import type { BookMark } from '../../network/model/BookMark';
 import { Isolated, splitPlaceLabel } from '../../util/IsolatedText';
-import { navigator, PageRoutes } from '../../util/navigator';
-import { ReportScreen } from '../report/ReportScreen';
+import { pushPage } from '../routeNames';
 import { BookmarkButton } from './BookmarkButton';
+import { BookmarkDetails } from './BookmarkDetails';
 import './BookmarkTile.css';
-
-/** Material's shadow for elevation 4 (its key, penumbra and ambient layers). */
-const ELEVATION_4 =
-  '0 2px 4px -1px rgba(0,0,0,0.2), 0 4px 5px 0 rgba(0,0,0,0.14), 0 1px 10px 0 rgba(0,0,0,0.12)';
 
 /** The row's text: the name, one space, then the report words (which start with a space). */
 export function bookmarkTileText(placeName: string | undefined): string {
@@ -66,27 +62,28 @@ function bookmarkTilePieces(placeName: string | undefined) {
 
 export function openStoredReport(bookMark: BookMark): void {
   const { id, content } = bookMark;
-  void navigator.push(
-    PageRoutes.fadeScale(() => (
-      <ReportScreen fromBookmark pCode={id ?? ''} fromWhere="bookmark" webviewUrl={content} />
-    )),
-  );
+  void pushPage({
+    name: 'report',
+    fromBookmark: true,
+    pCode: id ?? '',
+    fromWhere: 'bookmark',
+    webviewUrl: content,
+  });
 }
 
 export function BookmarkTile({ bookMark }: { bookMark: BookMark }) {
   const open = () => openStoredReport(bookMark);
   return (
-    <IonCard
-      data-testid="bookmark-tile"
-      data-key={bookMark.id}
-      style={{ margin: '0 12px', borderRadius: 16, boxShadow: ELEVATION_4 }}
-    >
+    <IonCard data-testid="bookmark-tile" data-key={bookMark.id} className="orvia-bookmark-card">
       {/* The whole row is the touch target; the text is its button for keyboards and readers. */}
       <div className="orvia-bookmark-tile ion-activatable" onClick={open}>
-        <span style={{ width: 8, flex: 'none' }} />
-        <button type="button" className="orvia-bookmark-tile-text">
-          <SpaceBrokenText pieces={bookmarkTilePieces(bookMark.placeName)} />
-        </button>
+        <span className="orvia-bookmark-tile-gap" />
+        <div className="orvia-bookmark-tile-body">
+          <button type="button" className="orvia-bookmark-tile-text">
+            <SpaceBrokenText pieces={bookmarkTilePieces(bookMark.placeName)} />
+          </button>
+          <BookmarkDetails bookMark={bookMark} />
+        </div>
         <BookmarkButton isFromBookmark id={bookMark.id ?? ''} />
         <IonRippleEffect />
       </div>

@@ -28,7 +28,7 @@ export function BottomNavBar({ tabs, selectedIndex, onTap }: BottomNavBarProps) 
             type="button"
             role="tab"
             aria-selected={selected}
-            // The second tab's label is a blank until the user type is read.
+            // The second tab's label is a blank for an unknown user type.
             aria-label={tab.label.trim() ? undefined : 'Places'}
             className={`orvia-tab${selected ? ' orvia-tab-selected' : ''}`}
             style={{ transitionDuration: `${tabHighlightMs[i] ?? 200}ms` }}

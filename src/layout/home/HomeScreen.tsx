@@ -1,15 +1,11 @@
 // The officer's dashboard: the server's page for the district stored in the session, the same
 // request for every user type; the user type only picks the badge.
-import { useCallback, type CSSProperties } from 'react';
 import { IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { Apis } from '../../network/api/Apis';
-import { appAuth } from '../../services/AuthServices';
+import { useSession } from '../../services/session';
 import { useScreenAnalytics } from '../../util/analytics';
-import { showOfflineDialog } from '../../util/offlineDialog';
-import { PageArea, usePageContent, type PageLoadResult } from '../../util/PageArea';
-import { Utils } from '../../util/Utils';
-import { useUserType } from '../report/useUserType';
-import { ACCENT } from '../../theme/colors';
+import { PageArea } from '../../util/PageArea';
+import { useHomePage } from '../report/reportData';
+import './HomeScreen.css';
 
 /** The badge text of the title bar; one space when the user type is unknown. */
 export function appBarDepartment(userType: string | undefined): string {
@@ -25,38 +21,11 @@ export function appBarDepartment(userType: string | undefined): string {
   }
 }
 
-async function getDetail(onProgress: (receivedBytes: number) => void): Promise<PageLoadResult> {
-  const token = await appAuth.getToken();
-  const dtPcode = await appAuth.getDtPcode();
-  return Apis.getHomeDetail(token, dtPcode, { onProgress });
-}
-
 function AppNameSection({ userType }: { userType: string | undefined }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        height: 50,
-        fontFamily: "'Unicode', Roboto, sans-serif",
-      }}
-    >
-      <span style={{ fontWeight: 700, fontSize: 24, color: 'black', whiteSpace: 'pre' }}>
-        {'Orvia '}
-      </span>
-      <span
-        data-testid="home-badge"
-        style={{
-          background: ACCENT,
-          borderRadius: 8,
-          padding: '4px 8px',
-          color: 'white',
-          fontSize: 14,
-          textAlign: 'center',
-          whiteSpace: 'pre',
-        }}
-      >
+    <div className="orvia-home-name-section">
+      <span className="orvia-home-name">{'Orvia '}</span>
+      <span data-testid="home-badge" className="orvia-home-badge">
         {appBarDepartment(userType)}
       </span>
     </div>
@@ -64,19 +33,14 @@ function AppNameSection({ userType }: { userType: string | undefined }) {
 }
 
 export function HomeScreen() {
-  const userType = useUserType();
-  const { content, fetchPage, received } = usePageContent(getDetail);
+  const userType = useSession().userType ?? undefined;
+  const { content, onPull, received } = useHomePage();
   useScreenAnalytics('orviaAdminHomeScreen');
-
-  const onPull = useCallback(() => {
-    fetchPage();
-    return Utils.onRefresh(showOfflineDialog);
-  }, [fetchPage]);
 
   return (
     <IonPage data-screen="HomeScreen">
       <IonHeader className="ion-no-border">
-        <IonToolbar style={{ '--background': '#F5F5F5', '--min-height': '50px' } as CSSProperties}>
+        <IonToolbar className="orvia-home-toolbar">
           <AppNameSection userType={userType} />
         </IonToolbar>
       </IonHeader>

@@ -4,22 +4,27 @@
 import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import { bookmark, business, home, person } from 'ionicons/icons';
-import { appAuth } from '../../services/AuthServices';
 import { Apis } from '../../network/api/Apis';
 import { getPlatform } from '../../platform';
+import { useSession } from '../../services/session';
 import { useScreenAnalytics } from '../../util/analytics';
 import { useBackHandler } from '../../util/navigator';
+import { useAnswerGuard } from '../../util/serverAnswer';
 import { BookmarkScreen } from '../bookmark/BookmarkScreen';
 import { DistrictScreen } from '../district/DistrictScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { StateScreen } from '../state_region/StateScreen';
 import { TownshipScreen } from '../township/TownshipScreen';
+import { registerPlaceRoutes } from '../placeRoutes';
 import { BottomNavBar, type NavTab } from './BottomNavBar';
 import { HomeScreen } from './HomeScreen';
 import { showExitDialog, showUpdateDialog } from './mainPageDialogs';
 import { PageView, type PageViewHandle } from './PageView';
 import { isNewerVersion } from './versionCheck';
 import './MainPage.css';
+
+// The pages opened from here (lists below the tab, reports) come with this page's code.
+registerPlaceRoutes();
 
 /** How long a tab tap takes to bring its page into view. */
 export const TAB_ANIMATION_MS = 500;
@@ -40,31 +45,26 @@ export function placeTab(userType: string | null | undefined): PlaceTab {
     case 'deo':
       return { label: 'Townships', key: 'township', build: () => <TownshipScreen /> };
     default:
-      // Unknown or not yet read: a blank label over the states/regions.
+      // Unknown: a blank label over the states/regions.
       return { label: ' ', key: 'state', build: () => <StateScreen /> };
   }
 }
 
 export function MainPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [userType, setUserType] = useState<string | null | undefined>(undefined);
-  // Read at the moment the version answer arrives, so it lives in a ref as well.
+  const { userType } = useSession();
+  // Read at the moment the version answer arrives, so it lives in a ref.
   const installedVersion = useRef<string | undefined>(undefined);
   const pageView = useRef<PageViewHandle | null>(null);
+  const takeTicket = useAnswerGuard();
 
   useEffect(() => {
-    let alive = true;
-    void appAuth.getUserType().then((type) => {
-      if (alive) setUserType(type);
-    });
+    const ticket = takeTicket();
     void getVersionCode().then((build) => {
-      if (alive) installedVersion.current = build;
+      if (ticket.open) installedVersion.current = build;
     });
-    void getVersionCheckerDialog(() => alive && installedVersion.current);
-    return () => {
-      alive = false;
-    };
-  }, []);
+    void getVersionCheckerDialog(() => ticket.open && installedVersion.current);
+  }, [takeTicket]);
   useScreenAnalytics('orviaAdminMainPage');
   useBackHandler(() => void showExitDialog());
 

@@ -3,6 +3,7 @@
 import { config } from '../../config';
 import { getPlatform } from '../../platform';
 import { showDialog, type DialogHandle } from '../../util/dialogs';
+import { openLink } from '../../util/openLink';
 import { ChoiceDialog } from './ChoiceDialog';
 import './mainPageDialogs.css';
 
@@ -51,9 +52,7 @@ export function showUpdateDialog(): DialogHandle {
             type="button"
             onClick={() => {
               // A link that cannot be opened is not reported; the dialog closes regardless.
-              void getPlatform()
-                .urlLauncher.open(config.downloadUrl)
-                .catch(() => undefined);
+              openLink(config.downloadUrl);
               close();
             }}
           >

@@ -1,13 +1,12 @@
 // Continue a stored session with one tap: shows who is signed in and goes to the main page
 // without asking the server (the first screen that calls the server ends a stale session).
-import { useEffect, useState } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { appAuth } from '../../services/AuthServices';
+import { useSession } from '../../services/session';
 import { showProgressDialog } from '../../util/dialogs';
-import { navigator, PageRoutes, type Route } from '../../util/navigator';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
-import { MainPage } from '../home/MainPage';
+import { replacePage, Transitions } from '../routeNames';
 import { ForwardArrow, ManualLink, SupportLine } from './HelpLinks';
 import { LOGO_SRC, PRODUCT_NAME } from './brand';
 import './login.css';
@@ -15,30 +14,11 @@ import './login.css';
 /** Pause with the progress dialog before the main page, as for the other sign-in steps. */
 export const AUTO_LOGIN_PAUSE_MS = 2000;
 
-const _createRoute = (): Route => PageRoutes.fade(() => <MainPage />);
-
-function useStoredText(read: () => Promise<string | null>): string {
-  const [text, setText] = useState('');
-  useEffect(() => {
-    let live = true;
-    read().then(
-      (value) => live && setText(value ?? ''),
-      () => undefined,
-    );
-    return () => {
-      live = false;
-    };
-  }, [read]);
-  return text;
-}
-
-const readName = () => appAuth.getName();
-const readPosition = () => appAuth.getPostion();
-
 export function AutoLoginScreen() {
   useScreenAnalytics('orviaAdminAutoLoginScreen');
-  const name = useStoredText(readName);
-  const position = useStoredText(readPosition);
+  const session = useSession();
+  const name = session.name ?? '';
+  const position = session.position ?? '';
 
   const _autoLoginButtonSection = () => (
     <button
@@ -49,7 +29,7 @@ export function AutoLoginScreen() {
         void appAuth.storeIsLogin(true);
         setTimeout(() => {
           progress.close();
-          void navigator.replace(_createRoute());
+          void replacePage({ name: 'home' }, Transitions.fade);
         }, AUTO_LOGIN_PAUSE_MS);
       }}
     >

@@ -2,27 +2,17 @@
 import { IonIcon } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { Utils } from '../../util/Utils';
-import { getPlatform } from '../../platform';
+import { openLink } from '../../util/openLink';
 import { MANUAL_LINK_TEXT } from './texts';
 
-function open(url: string) {
-  // The launcher's answer is not examined: a link that cannot open shows nothing.
-  try {
-    void getPlatform()
-      .urlLauncher.open(url)
-      .catch(() => undefined);
-  } catch {
-    // As above.
-  }
-}
-
-export function ManualLink({ style }: { style?: React.CSSProperties }) {
+export function ManualLink({ className }: { className?: string }) {
   return (
     <button
       type="button"
-      className="orvia-link orvia-manual-link"
-      style={style}
-      onClick={() => open(Utils.manualLink)}
+      className={
+        className ? `orvia-link orvia-manual-link ${className}` : 'orvia-link orvia-manual-link'
+      }
+      onClick={() => openLink(Utils.manualLink)}
     >
       {MANUAL_LINK_TEXT}
     </button>
@@ -37,7 +27,7 @@ export function SupportLine() {
       <button
         type="button"
         className="orvia-link orvia-support-number"
-        onClick={() => open(Utils.supportCall)}
+        onClick={() => openLink(Utils.supportCall)}
       >
         {`+959 ${Utils.supportCallText}`}
       </button>

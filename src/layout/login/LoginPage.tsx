@@ -8,6 +8,7 @@ import { config } from '../../config';
 import { Apis } from '../../network/api/Apis';
 import { appAuth, formatLastLogin } from '../../services/AuthServices';
 import { codeGuardHolds } from '../../services/lastLogin';
+import { currentSession } from '../../services/session';
 import { showAlertDialog, showDialog, showProgressDialog } from '../../util/dialogs';
 import { navigator } from '../../util/navigator';
 import { useScreenAnalytics } from '../../util/analytics';
@@ -24,16 +25,12 @@ export const PHONE_PREFIX = '+959';
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Whether the last accepted code request still holds off a new one; an unreadable store does not. */
+/**
+ * Whether the last accepted code request still holds off a new one. A record that could not
+ * be read at start-up left the session empty, so it does not.
+ */
 async function codeGuardHoldsNow(): Promise<boolean> {
-  const now = new Date();
-  let lastLogin: string | null;
-  try {
-    lastLogin = await appAuth.getLastLogin();
-  } catch {
-    return false;
-  }
-  return codeGuardHolds(lastLogin, now);
+  return codeGuardHolds(currentSession().lastLogin, new Date());
 }
 
 function openCodeScreen(phone: string, via: 'slideUp' | 'waitDialog') {
@@ -169,7 +166,7 @@ export function LoginPage() {
               <ForwardArrow />
             </button>
           </form>
-          <ManualLink style={{ marginTop: 'calc(100vh / 8)' }} />
+          <ManualLink className="orvia-login-manual-link" />
           <div className="orvia-login-spacer" />
           <SupportLine />
         </div>

@@ -7,10 +7,9 @@ import { Apis } from '../../network/api/Apis';
 import { userModelFromJson } from '../../network/model/UserModel';
 import { appAuth } from '../../services/AuthServices';
 import { showAlertDialog, showProgressDialog, showSnackBar } from '../../util/dialogs';
-import { navigator, PageRoutes, type Route } from '../../util/navigator';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
-import { MainPage } from '../home/MainPage';
+import { replacePage, Transitions } from '../routeNames';
 import { Countdown } from './Countdown';
 import { emptySlots, pressBackspace, pressDigit, type Slots } from './codeEntry';
 import { LOGO_SRC } from './brand';
@@ -23,8 +22,6 @@ export const CODE_SECONDS = 90;
 export const VERIFY_PAUSE_MS = 2000;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-const _createRoute = (): Route => PageRoutes.fade(() => <MainPage />);
 
 async function verify(phone: string, code: string) {
   const progress = showProgressDialog('Loggin In...', { barrierDismissible: false });
@@ -42,7 +39,7 @@ async function verify(phone: string, code: string) {
       void appAuth.storeUser(model);
       void appAuth.storeIsLogin(true);
       progress.close();
-      void navigator.replace(_createRoute());
+      void replacePage({ name: 'home' }, Transitions.fade);
       return;
     }
     progress.close();

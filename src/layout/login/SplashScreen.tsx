@@ -8,7 +8,8 @@ import { appAuth } from '../../services/AuthServices';
 import { navigator, type Route } from '../../util/navigator';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
-import { loadAutoLoginScreen, loadLoginPage, loadMainPage, preloadStartPages } from '../startPages';
+import { pageRoute } from '../routeNames';
+import { preloadStartPages } from '../startPages';
 import { LOGO_SRC, PRODUCT_NAME } from './brand';
 import { pageLoadFailureRoute } from './StartupFailure';
 import './login.css';
@@ -18,10 +19,6 @@ export const SPLASH_MS = 2000;
 
 /** Where a launch continues, given the session store's answers. */
 export async function chooseStartRoute(): Promise<Route> {
-  const toLogin = async (): Promise<Route> => {
-    const LoginPage = await loadLoginPage();
-    return { page: () => <LoginPage />, transition: 'fadeScale', duration: 2000 };
-  };
   let next: 'main' | 'autoLogin' | 'login';
   try {
     if ((await appAuth.isLogin()) === true) next = 'main';
@@ -30,14 +27,12 @@ export async function chooseStartRoute(): Promise<Route> {
     next = 'login';
   }
   if (next === 'main') {
-    const MainPage = await loadMainPage();
-    return { page: () => <MainPage />, transition: 'slideUp', duration: 1500 };
+    return pageRoute({ name: 'home' }, { transition: 'slideUp', duration: 1500 });
   }
   if (next === 'autoLogin') {
-    const AutoLoginScreen = await loadAutoLoginScreen();
-    return { page: () => <AutoLoginScreen />, transition: 'slideUp', duration: 2000 };
+    return pageRoute({ name: 'autoLogin' }, { transition: 'slideUp', duration: 2000 });
   }
-  return toLogin();
+  return pageRoute({ name: 'login' }, { transition: 'fadeScale', duration: 2000 });
 }
 
 /** The failure screen's way on: the same choice, replacing the failure screen. */
@@ -47,7 +42,8 @@ const replaceWithStartRoute = (): Promise<void> =>
 export function SplashScreen() {
   useScreenAnalytics('orviaAdminSplashScreen');
   useEffect(() => {
-    preloadStartPages();
+    // After the first frame: before it, the pages' code would share the link with the splash.
+    requestAnimationFrame(() => setTimeout(preloadStartPages, 0));
     // Not cleared on unmount: the screen is only discarded by the replacement this starts.
     setTimeout(() => {
       // Only a page's code can fail here (the session store's failures lead to the login

@@ -4,10 +4,10 @@
 //
 // The same screen stands in, as a page of the stack, for a page whose code could not be
 // loaded (the web build with the network gone); its button loads the page again.
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { setAsideBookmarkFile } from '../../services/bookmarkBox';
-import { ACCENT } from '../../theme/colors';
 import type { Route } from '../../util/navigator';
+import './StartupFailure.css';
 
 /** `pages`: the code of the page to continue to could not be loaded. */
 export type StartupStep = 'telemetry' | 'box' | 'pages';
@@ -49,32 +49,6 @@ export function failureTexts(step: StartupStep, error: unknown): Texts & { canSe
   };
 }
 
-const page: CSSProperties = {
-  position: 'fixed',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  justifyContent: 'center',
-  gap: 16,
-  padding: 32,
-  background: '#fff',
-  color: '#000',
-  fontSize: 16,
-  lineHeight: 1.6,
-};
-
-const button = (busy: boolean): CSSProperties => ({
-  alignSelf: 'flex-start',
-  padding: '10px 20px',
-  border: 'none',
-  borderRadius: 4,
-  background: ACCENT,
-  color: '#fff',
-  fontSize: 16,
-  // Dimmed while its work runs, so a tap that seems to do nothing is not repeated.
-  opacity: busy ? 0.6 : 1,
-});
-
 export type StartupFailureProps =
   | {
       step: 'telemetry' | 'box';
@@ -97,18 +71,18 @@ export function StartupFailure(props: StartupFailureProps) {
   const [busy, setBusy] = useState(false);
   const [setAsideFailed, setSetAsideFailed] = useState(false);
   return (
-    <div role="alert" style={page} data-screen="StartupFailure">
-      <p lang="my" style={{ margin: 0, fontWeight: 700 }}>
+    <div role="alert" className="orvia-startup-failure" data-screen="StartupFailure">
+      <p lang="my" className="orvia-startup-failure-text orvia-startup-failure-text-strong">
         {texts.mm}
       </p>
-      <p lang="en" style={{ margin: 0 }}>
+      <p lang="en" className="orvia-startup-failure-text">
         {texts.en}
       </p>
       {texts.canSetAside && props.step !== 'pages' && (
         <button
           type="button"
           disabled={busy}
-          style={button(busy)}
+          className="orvia-startup-failure-button"
           onClick={() => {
             setBusy(true);
             setAsideBookmarkFile().then(props.onBoxSetAside, () => {
@@ -121,7 +95,7 @@ export function StartupFailure(props: StartupFailureProps) {
         </button>
       )}
       {setAsideFailed && (
-        <p lang="en" style={{ margin: 0 }}>
+        <p lang="en" className="orvia-startup-failure-text">
           The bookmark file could not be set aside. Please close Orvia and open it again.
         </p>
       )}
@@ -130,7 +104,7 @@ export function StartupFailure(props: StartupFailureProps) {
           type="button"
           disabled={busy}
           aria-busy={busy}
-          style={button(busy)}
+          className="orvia-startup-failure-button"
           onClick={() => {
             setBusy(true);
             // On success this page is replaced and goes away busy; only a failure frees it.

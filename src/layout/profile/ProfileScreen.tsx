@@ -1,6 +1,5 @@
 // The officer's stored details and the Settings card: the user-manual video, the support
-// call and the log-out dialog. Read anew each time the profile page comes into view.
-import { useEffect, useState } from 'react';
+// call and the log-out dialog. Taken from the session as the profile page comes into view.
 import {
   IonContent,
   IonHeader,
@@ -11,52 +10,17 @@ import {
   IonRippleEffect,
 } from '@ionic/react';
 import { business, call, chevronForward, film, logOut, phonePortrait } from 'ionicons/icons';
-import { appAuth } from '../../services/AuthServices';
-import { getPlatform } from '../../platform';
+import { useSession } from '../../services/session';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Isolated } from '../../util/IsolatedText';
+import { openLink } from '../../util/openLink';
 import { Utils } from '../../util/Utils';
 import { LOGO_SRC } from '../login/brand';
 import { showLogOutDialog } from './logOut';
 import './ProfileScreen.css';
 
-interface StoredProfile {
-  token?: string | null;
-  name?: string | null;
-  phone?: string | null;
-  position?: string | null;
-  department?: string | null;
-}
-
-function useStoredProfile(): StoredProfile {
-  const [profile, setProfile] = useState<StoredProfile>({});
-  useEffect(() => {
-    let alive = true;
-    const keep = (key: keyof StoredProfile) => (value: string | null) => {
-      if (alive) setProfile((p) => ({ ...p, [key]: value }));
-    };
-    // Five independent reads, started in this order; each answer rebuilds on its own.
-    void appAuth.getToken().then(keep('token'));
-    void appAuth.getName().then(keep('name'));
-    void appAuth.getPhone().then(keep('phone'));
-    void appAuth.getPostion().then(keep('position'));
-    void appAuth.getDepartment().then(keep('department'));
-    return () => {
-      alive = false;
-    };
-  }, []);
-  return profile;
-}
-
-function openLink(url: string) {
-  // The launcher's result is not looked at: a link that cannot open shows nothing.
-  void getPlatform()
-    .urlLauncher.open(url)
-    .catch(() => undefined);
-}
-
 export function ProfileScreen() {
-  const profile = useStoredProfile();
+  const profile = useSession();
   useScreenAnalytics('orviaAdminProfileScreen');
 
   const _userDetailSection = () => (
@@ -84,11 +48,7 @@ export function ProfileScreen() {
       <h2 className="orvia-profile-card-heading">Settings</h2>
       <SettingRow icon={film} title="User Manual" onTap={() => openLink(Utils.manualLink)} />
       <SettingRow icon={call} title="Support Call" onTap={() => openLink(Utils.supportCall)} />
-      <SettingRow
-        icon={logOut}
-        title="Log Out"
-        onTap={() => void showLogOutDialog(profile.token ?? null)}
-      />
+      <SettingRow icon={logOut} title="Log Out" onTap={() => void showLogOutDialog()} />
     </section>
   );
 

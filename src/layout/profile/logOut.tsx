@@ -3,10 +3,8 @@
 import { appAuth } from '../../services/AuthServices';
 import { endSession, type WaitingView } from '../../services/endSession';
 import { showDialog, type DialogHandle } from '../../util/dialogs';
-import { MyLoadingScreen } from '../../util/MyLoadingScreen';
-import { navigator, PageRoutes } from '../../util/navigator';
-import { AutoLoginScreen } from '../login/AutoLoginScreen';
 import { ChoiceDialog } from '../home/ChoiceDialog';
+import { pushPage, replaceAllPages, Transitions } from '../routeNames';
 
 /** The pause on the loading page before leaving: it shows the officer that something happens. */
 export const LOG_OUT_PAUSE_MS = 2000;
@@ -18,8 +16,8 @@ export const logOutTexts = {
   cancel: 'Cancel',
 } as const;
 
-/** Opens the dialog; `token` is the one the profile read when it opened. */
-export function showLogOutDialog(token: string | null): DialogHandle {
+/** Opens the dialog. "Logout Completely" ends the session of the stored token. */
+export function showLogOutDialog(): DialogHandle {
   return showDialog(
     (close) => (
       <ChoiceDialog
@@ -28,7 +26,7 @@ export function showLogOutDialog(token: string | null): DialogHandle {
           {
             label: logOutTexts.completely,
             tone: 'red',
-            onTap: () => logOutCompletely(token, close),
+            onTap: () => logOutCompletely(close),
           },
           { label: logOutTexts.autoLogin, tone: 'green', onTap: () => enableAutoLogin(close) },
           { label: logOutTexts.cancel, tone: 'plain', onTap: close },
@@ -45,7 +43,7 @@ export function showLogOutDialog(token: string | null): DialogHandle {
  * the stack when the next page replaces it all.
  */
 function showLoadingPage(closeDialog: () => void): WaitingView {
-  void navigator.push(PageRoutes.fade(() => <MyLoadingScreen />));
+  void pushPage({ name: 'loading' }, Transitions.fade);
   closeDialog();
   return {
     // endSession always ends by replacing the whole stack, which takes this page with it;
@@ -54,10 +52,10 @@ function showLoadingPage(closeDialog: () => void): WaitingView {
   };
 }
 
-function logOutCompletely(token: string | null, closeDialog: () => void) {
+function logOutCompletely(closeDialog: () => void) {
   const loading = showLoadingPage(closeDialog);
   setTimeout(() => {
-    void endSession(token, loading, 'fadeThrough', { removeIsLoginFirst: true });
+    void endSession(loading, 'fadeThrough', { removeIsLoginFirst: true });
   }, LOG_OUT_PAUSE_MS);
 }
 
@@ -66,6 +64,6 @@ function enableAutoLogin(closeDialog: () => void) {
   // Not awaited: the loading page shows at once and the write settles during the pause.
   void appAuth.storeIsLogin(false);
   setTimeout(() => {
-    void navigator.replaceAll(PageRoutes.fadeThrough(() => <AutoLoginScreen />));
+    void replaceAllPages({ name: 'autoLogin' }, Transitions.fadeThrough);
   }, LOG_OUT_PAUSE_MS);
 }

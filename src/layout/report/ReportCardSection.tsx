@@ -3,8 +3,7 @@
 import { memo } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { PlaceLabel } from '../../util/IsolatedText';
-import { navigator, PageRoutes } from '../../util/navigator';
-import { ReportScreen, type ReportLevel } from './ReportScreen';
+import { pushPage, type ReportLevel } from '../routeNames';
 import './ReportCardSection.css';
 
 export interface ReportCardSectionProps {
@@ -25,16 +24,7 @@ export const ReportCardSection = memo(function ReportCardSection({
   fromWhere,
 }: ReportCardSectionProps) {
   const open = () => {
-    void navigator.push(
-      PageRoutes.fadeScale(() => (
-        <ReportScreen
-          fromBookmark={false}
-          pCode={pCode}
-          placeName={placeName}
-          fromWhere={fromWhere}
-        />
-      )),
-    );
+    void pushPage({ name: 'report', fromBookmark: false, pCode, placeName, fromWhere });
   };
   return (
     <div className="orvia-report-card-section">

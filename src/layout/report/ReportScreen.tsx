@@ -1,34 +1,22 @@
 // The report of one place, fetched by its level, or a stored bookmark shown without a request.
-import { useCallback } from 'react';
 import { IonHeader, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { chevronBack, home } from 'ionicons/icons';
-import { Apis } from '../../network/api/Apis';
 import { reportBookmarkKey } from '../../network/model/BookMark';
-import { appAuth } from '../../services/AuthServices';
+import { useSession } from '../../services/session';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Isolated } from '../../util/IsolatedText';
-import { navigator, PageRoutes } from '../../util/navigator';
-import { showOfflineDialog } from '../../util/offlineDialog';
-import { PageArea, usePageContent, type PageLoadResult } from '../../util/PageArea';
-import { Utils } from '../../util/Utils';
+import { navigator } from '../../util/navigator';
+import { PageArea } from '../../util/PageArea';
 import { BookmarkButton } from '../bookmark/BookmarkButton';
-import { MainPage } from '../home/MainPage';
-import { useUserType } from './useUserType';
+import { StoredBookmarkDetails } from '../bookmark/BookmarkDetails';
+import { ShareButton, StoredReportShareButton } from './ShareButton';
+import { goHome as openHome, type ReportLevel, type ReportParams } from '../routeNames';
+import { useReport } from './reportData';
 import './ReportScreen.css';
 
-export type ReportLevel = 'state' | 'district' | 'township' | 'school' | 'bookmark';
+export type { ReportLevel };
 
-export interface ReportScreenProps {
-  fromBookmark: boolean;
-  /** Place code, or the bookmark's key for a stored report. */
-  pCode: string;
-  placeName?: string;
-  fromWhere: ReportLevel;
-  /** Only for a bookmark: the stored page content (HTML, not an address). */
-  webviewUrl?: string;
-  /** Only for "school". */
-  schoolId?: bigint;
-}
+export type ReportScreenProps = ReportParams;
 
 const REPORT_TITLE = 'အသေးစိတ် အချက်အလက်များ';
 
@@ -42,51 +30,14 @@ export function bookmarkKey(props: Pick<ReportScreenProps, 'fromWhere' | 'pCode'
   return reportBookmarkKey(props.fromWhere, props.pCode, props.schoolId);
 }
 
-/** Sends the request of the report's level; a stored bookmark sends none. */
-export async function getDetailData(
-  props: ReportScreenProps,
-  onProgress?: (receivedBytes: number) => void,
-): Promise<PageLoadResult> {
-  await appAuth.getUserType();
-  const token = await appAuth.getToken();
-  switch (props.fromWhere) {
-    case 'state':
-      return Apis.getSreoDetail(token, props.pCode, { onProgress });
-    case 'district':
-      return Apis.getDeoDetail(token, props.pCode, { onProgress });
-    case 'township':
-      return Apis.getTeoDetail(token, props.pCode, { onProgress });
-    case 'school':
-      return Apis.getSchoolDetail(token, props.schoolId ?? null, { onProgress });
-    case 'bookmark':
-      // A bookmark without content opens an empty page.
-      return props.fromBookmark ? { stored: props.webviewUrl ?? '' } : null;
-  }
-}
-
 export function ReportScreen(props: ReportScreenProps) {
-  const { fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId } = props;
+  const { fromBookmark, placeName, fromWhere } = props;
   useScreenAnalytics('orviaAdminReportScreen');
-  const load = useCallback(
-    (onProgress: (receivedBytes: number) => void) =>
-      getDetailData(
-        { fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId },
-        onProgress,
-      ),
-    [fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId],
-  );
-  const { content, fetchPage, received } = usePageContent(load);
-  const userType = useUserType();
+  const { content, onPull, received } = useReport(props);
+  const userType = useSession().userType ?? undefined;
   const key = bookmarkKey(props);
 
-  const onPull = useCallback(() => {
-    fetchPage();
-    return Utils.onRefresh(showOfflineDialog);
-  }, [fetchPage]);
-
-  const goHome = () => {
-    void navigator.replaceAll(PageRoutes.fadeThrough(() => <MainPage />));
-  };
+  const goHome = () => void openHome();
 
   return (
     <IonPage data-screen="ReportScreen">
@@ -115,6 +66,7 @@ export function ReportScreen(props: ReportScreenProps) {
                 <IonIcon icon={home} aria-hidden="true" />
                 <IonRippleEffect type="unbounded" />
               </button>
+              <ShareButton placeName={placeName} content={content} />
               {key !== undefined && (
                 <BookmarkButton
                   isFromBookmark={false}
@@ -126,7 +78,13 @@ export function ReportScreen(props: ReportScreenProps) {
               )}
             </div>
           )}
+          {fromBookmark && (
+            <div className="orvia-report-bar-end">
+              <StoredReportShareButton id={props.pCode} content={content} />
+            </div>
+          )}
         </div>
+        {fromBookmark && <StoredBookmarkDetails id={props.pCode} />}
       </IonHeader>
       <PageArea content={content} onPull={onPull} received={received} />
     </IonPage>

@@ -1,27 +1,11 @@
 // The schools of one township, one section per school type. Always pushed from a township
 // row, so it always has its buttons and report card.
-import { useState } from 'react';
-import { appAuth } from '../../services/AuthServices';
-import { Apis } from '../../network/api/Apis';
-import {
-  schoolListModelFromJson,
-  type Body,
-  type School,
-} from '../../network/model/SchoolListModel';
-import { SchoolRepository } from '../../bloc/repository/repositories';
-import { useSchoolState } from '../../bloc/state/HoldersProvider';
-import type { SchoolState } from '../../bloc/state/holders';
 import { useScreenAnalytics } from '../../util/analytics';
+import { HierarchyListFrame, NoData, useSearch } from '../lists/ListFrame';
+import { usePlaceList } from '../lists/placeList';
+import { keyOf, rowEntry, WindowedList, type WindowEntry } from '../lists/windowedList';
 import { ReportCardSection } from '../report/ReportCardSection';
-import { ReportScreen } from '../report/ReportScreen';
-import {
-  HierarchyListFrame,
-  NoData,
-  openScreen,
-  useHierarchyFetch,
-  useSearch,
-} from '../state_region/hierarchyList';
-import { keyOf, rowEntry, WindowedList, type WindowEntry } from '../state_region/windowedList';
+import { pushPage } from '../routeNames';
 
 export const schoolListTitle = 'ကျောင်းများ';
 export const schoolSearchHint = 'ကျောင်းရှာဖွေရန်';
@@ -34,46 +18,15 @@ export interface SchoolScreenProps {
   tsPCode: string;
 }
 
-/**
- * The matching schools of each group, groups without a match left out. The school holder
- * searches its repository list, so that list is refilled with each group's schools in
- * turn just before the group is searched; afterwards it holds the last group's schools.
- */
-export function matchingGroups(
-  groups: readonly Body[],
-  holder: SchoolState,
-  searchText: string,
-): { group: Body; schools: School[] }[] {
-  const list = SchoolRepository.loadSchool();
-  const shown: { group: Body; schools: School[] }[] = [];
-  for (const group of groups) {
-    list.length = 0;
-    for (const school of group.schools) list.push(school);
-    const schools = holder.searchSchool(searchText);
-    if (schools.length) shown.push({ group, schools });
-  }
-  return shown;
-}
-
 /** A school type heading's slot: its 8 top margin and its fixed 48 (see the CSS). */
 export const schoolHeadingSlotHeight = 56;
 
 export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolScreenProps) {
   useScreenAnalytics('orviaAdminSchoolScreen');
   const search = useSearch();
-  const [groups, setGroups] = useState<Body[]>([]);
-  const holder = useSchoolState();
+  const list = usePlaceList('school', tsPCode);
 
-  const { loading, fetchList } = useHierarchyFetch(
-    async () => {
-      const token = await appAuth.getToken();
-      return Apis.getSchoolList(token, tsPCode);
-    },
-    schoolListModelFromJson,
-    setGroups,
-  );
-
-  const shown = loading ? [] : matchingGroups(groups, holder, search.searchText);
+  const shown = list.loading ? [] : list.matches(search.searchText);
   return (
     <HierarchyListFrame
       screen="SchoolScreen"
@@ -89,13 +42,12 @@ export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolSc
       }
       hint={schoolSearchHint}
       search={search}
-      loading={loading}
+      list={list}
       // Once the groups are shown the list can always be pulled, even when the search
       // leaves it blank; only the no-data text cannot.
-      pull={groups.length ? 'always' : 'never'}
-      onRefresh={fetchList}
+      pull={list.received ? 'always' : 'never'}
     >
-      {groups.length === 0 ? (
+      {!list.received ? (
         <NoData />
       ) : (
         <WindowedList
@@ -107,16 +59,19 @@ export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolSc
               render: () => <h3 className="orvia-school-group-heading">{group.schoolType}</h3>,
             },
             ...schools.map((school, i) =>
-              rowEntry(school, i + 1, school.schoolName ?? '', () =>
-                openScreen(() => (
-                  <ReportScreen
-                    fromBookmark={false}
-                    pCode={tsPCode}
-                    placeName={school.schoolName}
-                    fromWhere="school"
-                    schoolId={school.schoolId}
-                  />
-                )),
+              rowEntry(
+                school,
+                i + 1,
+                school.schoolName ?? '',
+                () =>
+                  void pushPage({
+                    name: 'report',
+                    fromBookmark: false,
+                    pCode: tsPCode,
+                    placeName: school.schoolName,
+                    fromWhere: 'school',
+                    schoolId: school.schoolId,
+                  }),
               ),
             ),
           ])}

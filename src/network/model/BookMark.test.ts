@@ -1,9 +1,22 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '../../box/BoxStore';
 import { BoxFormatError } from '../../box/errors';
 import { crc32 } from '../../box/crc32';
 import { MemoryFileSystem } from '../../box/memoryFileSystem';
-import { BookMark, BookMarkAdapter, reportBookmarkKey } from './BookMark';
+import type { TypeAdapter } from '../../box/values';
+import {
+  BookMark,
+  BookMarkAdapter,
+  parseSavedTime,
+  reportBookmarkKey,
+  savedTimeText,
+} from './BookMark';
+import {
+  FIVE_FIELD_FILE,
+  FIXTURE_KEY,
+  FIXTURE_SAVED_AT,
+  FOUR_FIELD_FILE,
+} from './BookMark.fixtures';
 
 const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (h) => parseInt(h, 16));
 
@@ -12,11 +25,27 @@ const PUT_12 = hex(
 );
 const DELETE_12 = hex('0C 00 00 00 01 02 31 32 1F 2F 3F 87');
 
-async function open(fs: MemoryFileSystem) {
+async function open(fs: MemoryFileSystem, adapter: TypeAdapter<BookMark> = BookMarkAdapter) {
   const store = new BoxStore(fs);
-  store.registerAdapter(BookMarkAdapter);
+  store.registerAdapter(adapter);
   return store.openBox<BookMark>('bookmark');
 }
+
+/** The record reader of the apps that came before the saved time: fields 0–3 only. */
+const FourFieldReader: TypeAdapter<BookMark> = {
+  typeId: 0,
+  isInstance: (value): value is BookMark => value instanceof BookMark,
+  write() {
+    throw new Error('this reader only reads');
+  },
+  read(input) {
+    const n = input.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < n; i++) fields.set(input.readByte(), input.readValue());
+    const text = (k: number) => fields.get(k) as string | undefined;
+    return new BookMark(text(0), text(1), text(2), text(3));
+  },
+};
 
 /** A bookmark frame under key "k" whose record bytes (after tag 32) are `record`. */
 function frameWithRecord(record: number[]): Uint8Array {
@@ -84,6 +113,7 @@ describe('BookMark in the box file', () => {
   it.each<[string, number[]]>([
     ['a field that is not text', [1, 2, 3, 1]],
     ['a record that runs out of bytes', [4, 0, ...text('k')]],
+    ['a saved time that is not text', [1, 4, 3, 1]],
   ])('fails the opening on %s', async (_name, record) => {
     const fs = new MemoryFileSystem();
     fs.disk.write('bookmark.box', frameWithRecord(record));
@@ -91,6 +121,73 @@ describe('BookMark in the box file', () => {
     // The failed opening let go of the lock: a repaired file can be opened at once.
     fs.disk.write('bookmark.box', new Uint8Array());
     await expect(open(fs)).resolves.toBeDefined();
+  });
+});
+
+describe('the saved time across app versions', () => {
+  const fixtureRecord = (savedAt?: string) =>
+    new BookMark(FIXTURE_KEY, '<p>ဗ</p>', 'ကမာရွတ်', 'deo', savedAt);
+
+  it.each<[string, TypeAdapter<BookMark>, Uint8Array, BookMark]>([
+    ['this app opens a four-field file', BookMarkAdapter, FOUR_FIELD_FILE, fixtureRecord()],
+    [
+      'this app opens a five-field file',
+      BookMarkAdapter,
+      FIVE_FIELD_FILE,
+      fixtureRecord(FIXTURE_SAVED_AT),
+    ],
+    ['a four-field app opens a five-field file', FourFieldReader, FIVE_FIELD_FILE, fixtureRecord()],
+  ])('%s, every record whole', async (_name, adapter, file, expected) => {
+    const fs = new MemoryFileSystem();
+    fs.disk.write('bookmark.box', file);
+    const box = await open(fs, adapter);
+    expect(box.values()).toEqual([expected]);
+    expect(box.get(FIXTURE_KEY)!.savedAt).toBe(expected.savedAt);
+    // Nothing was cut off as damaged.
+    expect(fs.disk.read('bookmark.box')).toEqual(file);
+  });
+
+  it.each<[string, string | undefined, Uint8Array]>([
+    ['with a saved time: the five-field file', FIXTURE_SAVED_AT, FIVE_FIELD_FILE],
+    // So a record of an older app put back (an undone removal) is written as it was.
+    ['without one: the four-field file, as before', undefined, FOUR_FIELD_FILE],
+  ])('writes a record %s', async (_name, savedAt, file) => {
+    const fs = new MemoryFileSystem();
+    const box = await open(fs);
+    await box.put(FIXTURE_KEY, fixtureRecord(savedAt));
+    expect(fs.disk.read('bookmark.box')).toEqual(file);
+  });
+});
+
+describe('saved time text', () => {
+  const zone = process.env.TZ;
+  afterEach(() => {
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+  });
+
+  it.each<[string, number, string]>([
+    ['Asia/Yangon', Date.UTC(2026, 11, 20, 7, 35, 0), '2026-12-20T14:05:00+06:30'],
+    ['UTC', Date.UTC(2026, 11, 20, 7, 35, 0), '2026-12-20T07:35:00+00:00'],
+    // Behind UTC by a part hour, and on the day before.
+    ['America/St_Johns', Date.UTC(2026, 11, 20, 2, 5, 9), '2026-12-19T22:35:09-03:30'],
+  ])('in %s is local time with its offset, and reads back as the instant', (tz, ms, text) => {
+    process.env.TZ = tz;
+    expect(savedTimeText(new Date(ms))).toBe(text);
+    expect(parseSavedTime(text)?.getTime()).toBe(ms);
+  });
+
+  it.each<[string, string | undefined, number | undefined]>([
+    ['absent', undefined, undefined],
+    ['empty', '', undefined],
+    ['a date alone', '2026-12-20', undefined],
+    ['a shown date', '20 Dec 2026, 14:05', undefined],
+    ['without an offset (which would be read as local time)', '2026-12-20T14:05:00', undefined],
+    ['out of range', '2026-13-40T14:05:00+06:30', undefined],
+    ['in UTC with Z', '2026-12-20T07:35:00Z', Date.UTC(2026, 11, 20, 7, 35, 0)],
+    ['with milliseconds', '2026-12-20T07:35:00.250+00:00', Date.UTC(2026, 11, 20, 7, 35, 0, 250)],
+  ])('reads a stored time that is %s', (_name, text, ms) => {
+    expect(parseSavedTime(text)?.getTime()).toBe(ms);
   });
 });
 

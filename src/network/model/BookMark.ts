@@ -9,7 +9,36 @@ export class BookMark {
     public content?: string,
     public placeName?: string,
     public userType?: string,
+    /** When the bookmark was made: ISO 8601 with the phone's offset; absent in older records. */
+    public savedAt?: string,
   ) {}
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * `at` as the saved time of a record: local wall-clock time to the second with the phone's
+ * offset ("2026-12-20T14:05:00+06:30"), so the record says both the instant and what the
+ * officer's clock showed.
+ */
+export function savedTimeText(at: Date): string {
+  const offset = -at.getTimezoneOffset();
+  const sign = offset < 0 ? '-' : '+';
+  const abs = Math.abs(offset);
+  return (
+    `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}` +
+    `T${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}` +
+    `${sign}${two(Math.floor(abs / 60))}:${two(abs % 60)}`
+  );
+}
+
+const SAVED_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/;
+
+/** The instant of a stored saved time; undefined for an absent or malformed one. */
+export function parseSavedTime(text: string | undefined): Date | undefined {
+  if (text === undefined || !SAVED_TIME.test(text)) return undefined;
+  const at = new Date(text);
+  return Number.isNaN(at.getTime()) ? undefined : at;
 }
 
 /**
@@ -32,7 +61,7 @@ const FIELD_ID = 0;
 const FIELD_CONTENT = 1;
 const FIELD_PLACE_NAME = 2;
 const FIELD_USER_TYPE = 3;
-const FIELD_COUNT = 4;
+const FIELD_SAVED_AT = 4;
 
 function textField(fields: Map<number, unknown>, n: number): string | undefined {
   if (!fields.has(n)) return undefined;
@@ -45,7 +74,10 @@ export const BookMarkAdapter: TypeAdapter<BookMark> = {
   typeId: 0,
   isInstance: (value): value is BookMark => value instanceof BookMark,
   write(out: ValueWriter, b: BookMark) {
-    out.writeByte(FIELD_COUNT);
+    // A record without a saved time is written exactly as before the field existed, so
+    // putting back an old record (an undone removal) gives the old bytes.
+    const withSavedAt = b.savedAt !== undefined;
+    out.writeByte(withSavedAt ? 5 : 4);
     out.writeByte(FIELD_ID);
     out.writeValue(b.id);
     out.writeByte(FIELD_CONTENT);
@@ -54,6 +86,11 @@ export const BookMarkAdapter: TypeAdapter<BookMark> = {
     out.writeValue(b.placeName);
     out.writeByte(FIELD_USER_TYPE);
     out.writeValue(b.userType);
+    // Last, so a reader that knows only the first four fields skips it as an unknown number.
+    if (withSavedAt) {
+      out.writeByte(FIELD_SAVED_AT);
+      out.writeValue(b.savedAt);
+    }
   },
   read(input: ValueReader) {
     const n = input.readByte();
@@ -65,6 +102,7 @@ export const BookMarkAdapter: TypeAdapter<BookMark> = {
       textField(fields, FIELD_CONTENT),
       textField(fields, FIELD_PLACE_NAME),
       textField(fields, FIELD_USER_TYPE),
+      textField(fields, FIELD_SAVED_AT),
     );
   },
 };

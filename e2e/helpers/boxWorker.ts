@@ -9,7 +9,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Worker } from '@playwright/test';
-import { E2E_DIST } from '../scripts/e2e-env.ts';
+import { E2E_DIST } from '../../scripts/e2e-env.ts';
 
 const MARK = 'orvia-e2e-prelude';
 

@@ -8,7 +8,7 @@
 import { useCallback, useMemo, useSyncExternalStore } from 'react';
 import type { Box } from '../box/Box';
 import { BookMark } from '../network/model/BookMark';
-import { bookmarkBox } from '../services/bookmarkBox';
+import { bookmarkBox } from './bookmarkBox';
 
 interface Tracker {
   version: number;
@@ -60,6 +60,8 @@ export interface BookmarkDraft {
   content?: string;
   placeName?: string;
   userType?: string;
+  /** When it is being saved (BookMark.savedAt); absent keeps the record without one. */
+  savedAt?: string;
 }
 
 /**
@@ -71,7 +73,10 @@ export interface BookmarkDraft {
 export function toggleBookmark(box: Box<BookMark>, draft: BookmarkDraft): Promise<void> {
   const written = box.contains(draft.id)
     ? box.delete(draft.id)
-    : box.put(draft.id, new BookMark(draft.id, draft.content, draft.placeName, draft.userType));
+    : box.put(
+        draft.id,
+        new BookMark(draft.id, draft.content, draft.placeName, draft.userType, draft.savedAt),
+      );
   bump(trackerOf(box));
   return written;
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Box } from '../box/Box';
 import { MemoryFileSystem } from '../box/memoryFileSystem';
 import { BookMark } from '../network/model/BookMark';
-import { openBookmarkBox, resetBookmarkBoxForTests } from '../services/bookmarkBox';
+import { openBookmarkBox, resetBookmarkBoxForTests } from './bookmarkBox';
 import { bookmarksOfUserType, toggleBookmark } from './useBookmarkBox';
 
 let box: Box<BookMark>;
