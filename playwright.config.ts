@@ -22,8 +22,9 @@ export default defineConfig({
   projects: [
     // Behaviour and timing, mostly on the fake clock and often with page animations off.
     { name: 'flows', testIgnore: 'realtime/**' },
-    // Whole journeys in real time with every animation on: what is painted after each step.
-    { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 240_000 },
+    // Whole journeys in real time with every animation on: what is painted after each step, and
+    // an accessibility audit of it (about a minute per journey on a loaded machine).
+    { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 480_000 },
   ],
   webServer: {
     command: `node --import tsx server/main.ts --port ${E2E_PORT} --static ${E2E_DIST} --test-control`,

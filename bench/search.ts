@@ -1,46 +1,71 @@
 // Search benchmark: `npm run bench:search [-- --rounds N]`.
 //
-// How fast a hierarchy list follows the search box, per keystroke, in Chromium with the CPU
-// slowed 4×: (a) the 420 schools of Taikkyi (MMR013005, reached by the dbeo officer through
-// states → Yangon → its district → the township), (b) a 2,000-row township list scripted
-// through the demo server's test control. A Burmese village name is typed one character at
-// a time, then deleted one character at a time, several rounds. Exits non-zero only when it
-// cannot run; a missed goal is printed, not failed.
+// How close a hierarchy list follows the search box to the browser's own cost of a
+// keystroke, in Chromium with the CPU slowed 4×: (a) the 420 schools of Taikkyi (MMR013005,
+// reached by the dbeo officer through states → Yangon → its district → the township), (b) a
+// 2,000-row township list scripted through the demo server's test control. A Burmese village
+// name is typed one character at a time, then deleted one character at a time, several
+// rounds, alternately into a bare input laid over the same page (the floor: no app work) and
+// into the app's search field; the app's figures are printed as ratios to the floor's of the
+// same run. A traced round of each then shows where the time goes, phase by phase. Exits
+// non-zero only when it cannot run; a missed goal is printed, not failed.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright';
+import type { Browser, Page } from 'playwright';
 import { LARGE_TOWNSHIP, loadPlaces } from '../server/places';
 import { CPU_SLOWDOWN, launchBrowser, PHONE, slowCpu } from './lib/browser';
+import { FLOOR_CLASS, installFloor, removeFloor } from './lib/floorInput';
 import { generatedTownships, townshipListBody, villageNames } from './lib/generatedList';
-import { keystrokeProbe, type KeySample, type KeyWindow } from './lib/keystrokeProbe';
+import {
+  keystrokeProbe,
+  type KeySample,
+  type KeyWindow,
+  type SlowEvent,
+} from './lib/keystrokeProbe';
+import { matchTimingScript, type MatchResult } from './lib/matchTiming';
 import { pageScript } from './lib/pageScript';
 import { buildApp, noteTempDir, onCleanup, runBench, startDemoServer } from './lib/processes';
 import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
 import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
 import { median, ms, printTable, quantile, ratio } from './lib/stats';
+import { PHASES, summarizeTrace, type Phase, type TraceEvent } from './lib/traceSummary';
 
 const PORT = benchPort(BENCH_PORT_OFFSET.search);
 const roundsArg = process.argv.indexOf('--rounds');
-/** Each round types the whole text and deletes it again: about 30 keystrokes. */
+/** Each round types the whole text and deletes it again: about 30 keystrokes per field. */
 const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 5;
-const GOAL_MS = 16;
+/** The goals, as ratios to the floor of the same run. */
+const GOAL_MEDIAN = 1.3;
+const GOAL_P95 = 1.5;
 const GENERATED_ROWS = 2000;
 /** A brisk typist's pause between keys; lets each keystroke's work finish before the next. */
 const KEY_GAP_MS = 100;
+/** Runs of the whole typed sequence when the matching alone is timed. */
+const MATCH_REPEATS = 20;
 
 const SEARCH_FIELD = '.orvia-search-input';
+const FLOOR_FIELD = `.${FLOOR_CLASS}`;
 const ROW = '.orvia-list-item';
+
+type Field = 'app' | 'floor';
 
 interface Case {
   name: string;
   screen: string;
   text: string;
+  /** Each group's names (the place lists: one group), for timing the matching alone. */
+  groups: string[][];
+  /** Whether the level's holder copies its list before searching it. */
+  copies: boolean;
   /** Rows the screen must show for a search text. */
   expected: (text: string) => number;
   samples: KeySample[];
   /** Event Timing durations over 16 ms of the case's input events. */
-  slowEvents: number[];
+  slowEvents: SlowEvent[];
+  /** Main-thread ms per keystroke and phase, from one traced round in each field. */
+  phases: Record<Field, Record<Phase, number>>;
+  matching: MatchResult;
 }
 
 const sleep = (n: number) => new Promise((r) => setTimeout(r, n));
@@ -68,11 +93,28 @@ async function waitForRows(page: Page, screen: string, count: number): Promise<v
   );
 }
 
-/** Types the case's text a character at a time and deletes it again, `ROUNDS` times. */
-async function measureTyping(page: Page, c: Case): Promise<void> {
-  const field = page.locator(`${topScreen(c.screen)} ${SEARCH_FIELD}`);
-  await field.click();
-  await page.evaluate(pageScript(keystrokeProbe, SEARCH_FIELD));
+/** The search text after each keystroke of one round: typed, then deleted. */
+function roundTexts(text: string): string[] {
+  const typed = [...text].map((_, i, chars) => chars.slice(0, i + 1).join(''));
+  const deleted: string[] = [];
+  for (let t = text; t !== '';) {
+    // Backspace takes one code point off the end, as the field does.
+    t = [...t].slice(0, -1).join('');
+    deleted.push(t);
+  }
+  return [...typed, ...deleted];
+}
+
+/**
+ * Types the case's text a character at a time and deletes it again, `ROUNDS` times in each
+ * field (floor first, then the app), then one traced round in each field.
+ */
+async function measureTyping(browser: Browser, page: Page, c: Case): Promise<void> {
+  const appField = page.locator(`${topScreen(c.screen)} ${SEARCH_FIELD}`);
+  const floorField = page.locator(FLOOR_FIELD);
+  await page.evaluate(pageScript(installFloor, FLOOR_CLASS));
+  const fields = { app: `${topScreen(c.screen)} ${SEARCH_FIELD}`, floor: FLOOR_FIELD };
+  await page.evaluate(pageScript(keystrokeProbe, fields));
   const cdp = await slowCpu(page);
   let seen = await page.evaluate(
     () => (window as unknown as KeyWindow).__orviaKeys!.samples.length,
@@ -83,30 +125,67 @@ async function measureTyping(page: Page, c: Case): Promise<void> {
     await page.evaluate((n) => (window as unknown as KeyWindow).__orviaKeys!.until(n), seen);
     await sleep(KEY_GAP_MS);
   };
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const ch of c.text) await keystroke(() => page.keyboard.insertText(ch));
+  const typeRound = async (field: Field) => {
+    const input = field === 'app' ? appField : floorField;
+    await input.click();
+    for (const ch of c.text) await keystroke(() => page.keyboard.insertText(ch));
+    if (field === 'app') {
       const shown = await rowsShown(page, c.screen);
       if (shown !== c.expected(c.text))
         throw new Error(`${c.name}: "${c.text}" shows ${shown} rows, not ${c.expected(c.text)}`);
-      while ((await field.inputValue()) !== '')
-        await keystroke(() => page.keyboard.press('Backspace'));
+    }
+    while ((await input.inputValue()) !== '')
+      await keystroke(() => page.keyboard.press('Backspace'));
+    if (field === 'app') {
       const all = await rowsShown(page, c.screen);
       if (all !== c.expected('')) throw new Error(`${c.name}: the empty search shows ${all} rows`);
     }
+  };
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      await typeRound('floor');
+      await typeRound('app');
+    }
+    // Event Timing entries are delivered after the frame they measure.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
+    const probe = await page.evaluate(() => {
+      const keys = (window as unknown as KeyWindow).__orviaKeys!;
+      keys.stop();
+      return { samples: keys.samples, slowEvents: keys.slowEvents };
+    });
+    c.samples = probe.samples;
+    c.slowEvents = probe.slowEvents;
+
+    // Tracing slows the page down a little, so the traced rounds are kept out of the timings.
+    const keysPerRound = roundTexts(c.text).length;
+    for (const field of ['floor', 'app'] as const) {
+      await page.evaluate(pageScript(keystrokeProbe, fields));
+      seen = 0;
+      await browser.startTracing(page, { categories: ['devtools.timeline'] });
+      await typeRound(field);
+      const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as {
+        traceEvents: TraceEvent[];
+      };
+      const totals = summarizeTrace(trace.traceEvents);
+      c.phases[field] = Object.fromEntries(
+        PHASES.map((p) => [p, totals[p] / keysPerRound]),
+      ) as Record<Phase, number>;
+    }
+    await page.evaluate(() => (window as unknown as KeyWindow).__orviaKeys!.stop());
+
+    c.matching = (await page.evaluate(
+      matchTimingScript({
+        groups: c.groups,
+        copy: c.copies,
+        texts: roundTexts(c.text),
+        repeats: MATCH_REPEATS,
+      }),
+    )) as MatchResult;
   } finally {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.detach();
+    await page.evaluate(pageScript(removeFloor, FLOOR_CLASS));
   }
-  // Event Timing entries are delivered after the frame they measure.
-  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
-  const probe = await page.evaluate(() => {
-    const keys = (window as unknown as KeyWindow).__orviaKeys!;
-    keys.stop();
-    return { samples: keys.samples, slowEvents: keys.slowEvents };
-  });
-  c.samples = probe.samples;
-  c.slowEvents = probe.slowEvents;
 }
 
 async function main() {
@@ -115,9 +194,10 @@ async function main() {
   const township = places.place(LARGE_TOWNSHIP);
   if (!township) throw new Error(`the demo data has no township ${LARGE_TOWNSHIP}`);
   const [state, district] = township.parents as [typeof township, typeof township];
-  const schoolNames = places
+  const schoolGroups = places
     .schoolsOf(LARGE_TOWNSHIP)
-    .flatMap((g) => g.schools.map((s) => s.school_name));
+    .map((g) => g.schools.map((s) => s.school_name));
+  const schoolNames = schoolGroups.flat();
   const generated = generatedTownships(GENERATED_ROWS);
   const countContaining = (names: readonly string[]) => (text: string) =>
     names.filter((n) => n.includes(text)).length;
@@ -128,24 +208,26 @@ async function main() {
       screen: 'SchoolScreen',
       // A whole village name with its qualifier, as an officer would look a school up.
       text: villageNames(LARGE_TOWNSHIP, schoolNames.length)[0]!,
+      groups: schoolGroups,
+      copies: false,
       expected: countContaining(schoolNames),
-      samples: [],
-      slowEvents: [],
+      ...noFigures(),
     },
     {
       name: `(b) generated, ${GENERATED_ROWS} townships`,
       screen: 'TownshipScreen',
       text: generated[0]!.name_mm,
+      groups: [generated.map((t) => t.name_mm)],
+      copies: true,
       expected: countContaining(generated.map((t) => t.name_mm)),
-      samples: [],
-      slowEvents: [],
+      ...noFigures(),
     },
   ];
 
   console.log('Building and serving the app…');
   const dir = noteTempDir(mkdtempSync(join(tmpdir(), 'orvia-bench-search-')));
   const origin = `http://localhost:${PORT}`;
-  await buildApp({ outDir: dir, baseUrl: origin, noIonicTreeshake: false });
+  await buildWhenFree({ outDir: dir, baseUrl: origin, noIonicTreeshake: false });
   const server = await startDemoServer(PORT, dir);
   onCleanup(() => server.stop());
   const browser = await launchBrowser();
@@ -163,7 +245,7 @@ async function main() {
   await tapRow(page, 'TownshipScreen', township.name_mm);
   await waitForRows(page, 'SchoolScreen', schoolNames.length);
   console.log(`Typing "${cases[0]!.text}" in ${cases[0]!.name}…`);
-  await measureTyping(page, cases[0]!);
+  await measureTyping(browser, page, cases[0]!);
 
   console.log(`Scripting a ${GENERATED_ROWS}-row township list…`);
   const scripted = await fetch(`${origin}/__test/script`, {
@@ -182,43 +264,70 @@ async function main() {
   await tapRow(page, 'DistrictScreen', district.name_mm);
   await waitForRows(page, 'TownshipScreen', GENERATED_ROWS);
   console.log(`Typing "${cases[1]!.text}" in ${cases[1]!.name}…`);
-  await measureTyping(page, cases[1]!);
+  await measureTyping(browser, page, cases[1]!);
 
   report(cases);
 }
 
+/**
+ * Vite refuses a second build of this project while one runs (others may be building on the
+ * same machine), so a failed build is tried again a few times before the run gives up.
+ */
+async function buildWhenFree(options: Parameters<typeof buildApp>[0]): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await buildApp(options);
+    } catch (error) {
+      if (attempt === 6) throw error;
+      console.log(`The build failed (attempt ${attempt}); trying again in 10 s…`);
+      await sleep(10_000);
+    }
+  }
+}
+
+function noFigures(): Pick<Case, 'samples' | 'slowEvents' | 'phases' | 'matching'> {
+  const none = () => Object.fromEntries(PHASES.map((p) => [p, NaN])) as Record<Phase, number>;
+  return {
+    samples: [],
+    slowEvents: [],
+    phases: { app: none(), floor: none() },
+    matching: { msPerKey: NaN, kept: 0 },
+  };
+}
+
+const toFrame = (s: KeySample) => s.nextFrame - s.start;
+const script = (s: KeySample) => Math.min(s.tasksDone, s.frameStart) - s.start;
+const frame = (s: KeySample) => s.nextFrame - s.frameStart;
+const medP95 = (v: readonly number[]) => [median(v), quantile(v, 0.95)] as const;
+const pair = ([a, b]: readonly [number, number]) => `${ms(a, 1)} / ${ms(b, 1)}`;
+
 function report(cases: readonly Case[]) {
-  const toFrame = (s: KeySample) => s.nextFrame - s.start;
-  const script = (s: KeySample) => Math.min(s.tasksDone, s.frameStart) - s.start;
-  const frame = (s: KeySample) => s.nextFrame - s.frameStart;
   const rows: string[][] = [];
   for (const c of cases) {
+    const floor = c.samples.filter((s) => s.field === 'floor');
+    const app = c.samples.filter((s) => s.field === 'app');
+    const [floorMed, floorP95] = medP95(floor.map(toFrame));
     const groups: [string, KeySample[]][] = [
-      ['typing', c.samples.filter((s) => s.kind.startsWith('insert'))],
-      ['deleting', c.samples.filter((s) => s.kind.startsWith('delete'))],
-      ['all keys', c.samples],
+      ['floor (bare input)', floor],
+      ['app, typing', app.filter((s) => s.kind.startsWith('insert'))],
+      ['app, deleting', app.filter((s) => s.kind.startsWith('delete'))],
+      ['app, all keys', app],
     ];
     for (const [what, list] of groups) {
-      const stat = (f: (s: KeySample) => number) => {
-        const v = list.map(f);
-        return [median(v), quantile(v, 0.95)] as const;
-      };
-      const [fMed, fP95] = stat(toFrame);
-      const [sMed, sP95] = stat(script);
-      const [rMed, rP95] = stat(frame);
+      const [fMed, fP95] = medP95(list.map(toFrame));
       rows.push([
         `${c.name}, ${what}`,
         String(list.length),
-        `${ms(fMed, 1)} / ${ms(fP95, 1)}`,
-        `${ms(sMed, 1)} / ${ms(sP95, 1)}`,
-        `${ms(rMed, 1)} / ${ms(rP95, 1)}`,
-        `${ratio(fMed, GOAL_MS)} / ${ratio(fP95, GOAL_MS)}`,
+        pair([fMed, fP95]),
+        pair(medP95(list.map(script))),
+        pair(medP95(list.map(frame))),
+        `${ratio(fMed, floorMed)} / ${ratio(fP95, floorP95)}`,
       ]);
     }
   }
   console.log();
   console.log(
-    `Search per keystroke, Chromium 390×844, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} rounds; goal ≤ ${GOAL_MS} ms`,
+    `Search per keystroke, Chromium 390×844, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} rounds in each field`,
   );
   printTable(
     [
@@ -227,43 +336,77 @@ function report(cases: readonly Case[]) {
       'input→next frame med / p95',
       'script med / p95',
       'frame med / p95',
-      '÷ goal med / p95',
+      '÷ floor med / p95',
     ],
     rows,
   );
   console.log();
+  console.log('Where the time goes: main-thread ms per keystroke, one traced round in each field');
+  const phaseRows: string[][] = [];
   for (const c of cases) {
-    const v = c.samples.map(toFrame);
-    const [med, p95] = [median(v), quantile(v, 0.95)];
-    const verdict =
-      p95 <= GOAL_MS
-        ? 'goal met'
-        : med <= GOAL_MS
-          ? `goal met at the median, missed by ${ms(p95 - GOAL_MS, 1)} at p95`
-          : `goal missed by ${ms(med - GOAL_MS, 1)} at the median and ${ms(p95 - GOAL_MS, 1)} at p95`;
-    const emptied = c.samples.filter((s) => s.length === 0).map(toFrame);
-    const firstChar = c.samples.filter((s) => s.kind.startsWith('insert') && s.length === 1);
-    const rest = c.samples.filter(
-      (s) => s.length > 1 || (s.length === 1 && s.kind.startsWith('delete')),
+    for (const field of ['floor', 'app'] as const) {
+      const p = c.phases[field];
+      const total = PHASES.reduce((n, phase) => n + p[phase], 0);
+      phaseRows.push([
+        `${c.name}, ${field}`,
+        ...PHASES.map((phase) => ms(p[phase], 2)),
+        ms(total, 2),
+      ]);
+    }
+  }
+  printTable(['case', ...PHASES, 'total'], phaseRows);
+  for (const c of cases) {
+    const app = c.phases.app;
+    const floor = c.phases.floor;
+    const extra = (phase: Phase) => ms(app[phase] - floor[phase], 2);
+    console.log(
+      `${c.name}: above the floor per keystroke: the matching alone ${ms(c.matching.msPerKey, 2)} ` +
+        `(timed apart in the page, ${c.matching.kept} rows kept over ${MATCH_REPEATS} runs), ` +
+        `the rest of the input handlers (React render and commit, the search bar) ` +
+        `${ms(app['input handlers'] - floor['input handlers'] - c.matching.msPerKey, 2)}, ` +
+        `other script ${extra('other script')}, style ${extra('style')}, layout ${extra('layout')}, ` +
+        `paint ${extra('paint')}, other ${extra('other')}.`,
     );
+  }
+  console.log();
+  for (const c of cases) {
+    const floor = c.samples.filter((s) => s.field === 'floor').map(toFrame);
+    const app = c.samples.filter((s) => s.field === 'app');
+    const [floorMed, floorP95] = medP95(floor);
+    const [med, p95] = medP95(app.map(toFrame));
+    const goal = (what: string, value: number, base: number, goal: number) => {
+      const r = value / base;
+      return `${what} ${ms(value, 1)} = ${ratio(value, base)} floor (${ms(base, 1)}), goal ≤ ${goal}×: ${r <= goal ? 'met' : 'missed'}`;
+    };
+    const emptied = app.filter((s) => s.length === 0).map(toFrame);
+    const firstChar = app.filter((s) => s.kind.startsWith('insert') && s.length === 1);
+    const rest = app.filter((s) => s.length > 1 || (s.length === 1 && s.kind.startsWith('delete')));
+    console.log(`${c.name}: ${goal('median', med, floorMed, GOAL_MEDIAN)}.`);
+    console.log(`${c.name}: ${goal('p95', p95, floorP95, GOAL_P95)}.`);
     console.log(
       `${c.name}: first character (all rows to the first filter) ${ms(median(firstChar.map(toFrame)), 1)}, ` +
         `emptying the field (every row back) ${ms(median(emptied), 1)}, other keys ${ms(median(rest.map(toFrame)), 1)} (medians).`,
     );
+    const slow = (field: Field) => c.slowEvents.filter((e) => e.field === field).length;
     console.log(
-      `${c.name}: ${verdict}; the browser's Event Timing put ${c.slowEvents.length} of ${c.samples.length} keystrokes over 16 ms` +
-        (c.slowEvents.length ? ` (median ${ms(median(c.slowEvents))}).` : '.'),
+      `${c.name}: the browser's Event Timing put ${slow('app')} of ${app.length} app keystrokes ` +
+        `and ${slow('floor')} of ${floor.length} floor keystrokes over 16 ms.`,
     );
   }
   console.log(`
 What each figure is (real ms, per keystroke: a character typed with insertText or a
 Backspace, ${KEY_GAP_MS} ms apart):
+- floor: the same keystrokes in a bare input laid over the same page, which no app code
+  listens to: what the browser spends on a keystroke and its next frames by itself.
 - input→next frame: from the field's input event (a capture listener, before React sees
   it) to a double requestAnimationFrame: the second callback runs once the frame showing
   the filtered list has been rendered.
 - script: the input task itself (the holder's search, React render and commit).
 - frame: from the first frame callback to the second: style, layout and paint of the
-  re-rendered list, plus any wait for the next frame slot.`);
+  re-rendered list, plus any wait for the next frame slot.
+- where the time goes: Chromium's trace of one more round in each field, main-thread time
+  summed per phase (a style or layout forced by a script counts as that script's) and
+  divided by the keystrokes; "input handlers" are the keyboard and input events' handlers.`);
 }
 
-runBench('bench:search', 6 * 60_000, main);
+runBench('bench:search', 8 * 60_000, main);

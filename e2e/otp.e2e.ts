@@ -24,6 +24,8 @@ const PHONE = OFFICERS.deo;
 const slots = (page: Page) => page.getByTestId('otp-slot').allTextContents();
 const dialog = (page: Page) => page.getByRole('dialog');
 const backspace = (page: Page) => page.getByRole('button', { name: 'Backspace' }).click();
+/** The countdown's digits as drawn (screen readers get the time left in words instead). */
+const shownTime = (page: Page) => page.getByRole('timer').locator('.orvia-countdown-digits');
 
 async function verifyRequests(page: Page, request: Parameters<typeof control>[0]) {
   return control(request).requests('verify');
@@ -42,7 +44,7 @@ test('1-2-3-4-5 fills the boxes in order and posts otp=12345 with the phone and 
   page,
   request,
 }) => {
-  await expect(page.getByRole('timer')).toHaveAttribute('aria-label', '00:01:30');
+  await expect(shownTime(page)).toHaveText('00:01:30');
   await screenshot(page, 'otp');
   const seen: string[][] = [];
   for (const d of '1234') {
@@ -148,14 +150,14 @@ test('the countdown ends at 00:00:00 and about a second later says so; entry sti
   request,
 }) => {
   await pauseClockSoon(page, 10);
-  const timer = page.getByRole('timer');
+  const timer = shownTime(page);
   await page.clock.runFor(88_000);
-  await expect(timer).not.toHaveAttribute('aria-label', '00:00:00');
+  await expect(timer).not.toHaveText('00:00:00');
   for (let i = 0; i < 8; i++) {
-    if ((await timer.getAttribute('aria-label')) === '00:00:00') break;
+    if ((await timer.textContent()) === '00:00:00') break;
     await page.clock.runFor(500);
   }
-  await expect(timer).toHaveAttribute('aria-label', '00:00:00');
+  await expect(timer).toHaveText('00:00:00');
   await expect(page.getByText('Countdown is finished')).toHaveCount(0);
   await page.clock.runFor(1000);
   await expect(page.getByRole('status')).toHaveText('Countdown is finished');
@@ -201,8 +203,8 @@ test('the countdown stands still when it first shows; only the digits that chang
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   // Pushed; the held clock keeps back the frame that draws it.
   await expect(screen(page, 'OtpScreen')).toHaveCount(1);
-  const timer = page.getByRole('timer');
-  await expect(timer).toHaveAttribute('aria-label', '00:01:30');
+  const timer = shownTime(page);
+  await expect(timer).toHaveText('00:01:30');
   const digits = () =>
     timer
       .locator('.orvia-countdown-digit')
@@ -211,7 +213,7 @@ test('the countdown stands still when it first shows; only the digits that chang
       );
   expect((await digits()).map((d) => d.animation)).toEqual(Array(6).fill('none'));
   await page.clock.runFor(1000);
-  await expect(timer).toHaveAttribute('aria-label', '00:01:29');
+  await expect(timer).toHaveText('00:01:29');
   const moved = (await digits()).filter((d) => d.animation !== 'none');
   expect(moved).toEqual([
     { ch: '2', animation: 'orvia-digit-in' },

@@ -15,6 +15,7 @@ import '@ionic/react/css/typography.css';
 import './theme/app.css';
 import { installFonts } from './theme/fonts';
 import { getPlatform } from './platform';
+import { applyShellViewport } from './platform/shellViewport';
 import type { ErrorReport } from './platform/types';
 import { appAuth } from './services/AuthServices';
 import { openBookmarkBox } from './services/bookmarkBox';
@@ -26,6 +27,7 @@ import { registerStartRoutes } from './layout/routes';
 import { loadWithRetries } from './layout/startPages';
 import { StartupFailure, type StartupStep } from './layout/login/StartupFailure';
 
+applyShellViewport();
 setupIonicReact({ mode: 'md' });
 installFonts();
 

@@ -45,3 +45,10 @@ export {
 export { dragInFrame, pullDown, touchDrag, type TouchPoint } from './touch';
 export { placeData } from './places';
 export { markedBoxWorker, runInBoxWorker } from './boxWorker';
+export {
+  ACCEPTED_CONTRAST,
+  axeFindings,
+  expectAccessible,
+  unmarkedBurmese,
+  type AxeFinding,
+} from './axe';

@@ -1,6 +1,7 @@
 // Every screen of an officer's day in real time: the production build, page animations on and
 // no fake clock. After each step the page that should be there must be painted (effective
-// opacity 1, on top where a tap lands) and the viewport must not be one flat colour.
+// opacity 1, on top where a tap lands), the viewport must not be one flat colour, and axe
+// must find nothing serious on what is shown.
 // Each user type walks once pausing between taps as a reader would, and once tapping as soon
 // as the control is shown.
 import { test, type Locator, type Page } from '@playwright/test';
@@ -10,6 +11,7 @@ import {
   OFFICERS,
   topPage,
   expectPainted,
+  expectAccessible,
   control,
   typedDigits,
   seedSession,
@@ -90,6 +92,7 @@ class Journey {
       for (const locator of shows) await expect(locator).toBeShown({ timeout: PAGE_MS });
       const file = `${String(++this.n).padStart(2, '0')}-${name.replace(/\W+/g, '-')}`;
       await expectPainted(this.page, test.info().outputPath(`${this.label}-${file}.png`));
+      await expectAccessible(this.page);
     });
   }
 

@@ -77,7 +77,9 @@ describe('splitting a barrel module', () => {
     // Besides them only helpers for the parts, under the reserved alias.
     const own = Object.keys(splitUp).filter((name) => !name.startsWith(HELPER_ALIAS));
     expect(own.sort()).toEqual([...EXPORTS].sort());
-  });
+    // Two imports of fresh files through the test runner's module pipeline: seconds on a
+    // loaded machine.
+  }, 30_000);
 
   it('moves nothing when nothing is chosen', () => {
     expect(split(() => false).parts.size).toBe(0);

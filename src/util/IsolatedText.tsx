@@ -15,6 +15,7 @@
 // a name that happens to end in such a word only loses the isolation of that word, which
 // holds no control characters.
 import type { ReactNode } from 'react';
+import { langOf } from './language';
 
 /**
  * The words the list screens append to a place's name to form its row label, which then
@@ -28,9 +29,13 @@ export function splitPlaceLabel(label: string): { name: string; word: string } {
   return { name: label.slice(0, label.length - word.length), word };
 }
 
-/** Server text as an isolate of its own. */
+/**
+ * Server text as an isolate of its own, marked with the language of its script (a name may be
+ * Burmese or English whatever the words around it are).
+ */
 export function Isolated({ children }: { children: ReactNode }) {
-  return <bdi>{children}</bdi>;
+  const lang = typeof children === 'string' && children !== '' ? langOf(children) : undefined;
+  return <bdi lang={lang}>{children}</bdi>;
 }
 
 /** A composed place label: the name isolated, the app's word after it as plain text. */

@@ -4,6 +4,7 @@
 // server name cannot reorder the word the screen appended to it.
 import { memo } from 'react';
 import { PlaceLabel } from './IsolatedText';
+import { langOf } from './language';
 import { Utils } from './Utils';
 import './ListItem.css';
 
@@ -21,8 +22,10 @@ export const forwardArrowGlyph = '\uE800';
 export const ListItem = memo(function ListItem({ rowNumber, label, onTap }: ListItemProps) {
   return (
     <button type="button" className="orvia-list-item" onClick={onTap}>
-      <span className="orvia-list-item-number">{Utils.toMMDigit(String(rowNumber))}</span>
-      <span className="orvia-list-item-label">
+      <span className="orvia-list-item-number" lang="my">
+        {Utils.toMMDigit(String(rowNumber))}
+      </span>
+      <span className="orvia-list-item-label" lang={langOf(label)}>
         <PlaceLabel label={label} />
       </span>
       <span className="orvia-arrow-glyph" aria-hidden="true">

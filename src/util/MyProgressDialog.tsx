@@ -7,7 +7,9 @@ export function MyProgressDialog({ text }: { text: string }) {
       <div className="orvia-progress-spinner">
         <FadingCube size={22} color="var(--orvia-accent)" cycleMs={2400} />
       </div>
-      <span className="orvia-progress-text">{text}</span>
+      <span className="orvia-progress-text" data-dialog-label>
+        {text}
+      </span>
     </div>
   );
 }

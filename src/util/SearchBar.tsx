@@ -3,6 +3,7 @@
 import type { RefObject } from 'react';
 import { IonIcon } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
+import { langOf } from './language';
 import './SearchBar.css';
 
 export interface SearchBarProps {
@@ -29,6 +30,7 @@ export function SearchBar({ value, onChange, hint, inputRef }: SearchBarProps) {
         className="orvia-search-input"
         value={value}
         placeholder={hint}
+        lang={langOf(hint)}
         aria-label={hint}
         autoComplete="on"
         autoCorrect="on"

@@ -4,6 +4,7 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, home } from 'ionicons/icons';
 import { PlaceLabel } from './IsolatedText';
+import { langOf } from './language';
 import './TitleBar.css';
 
 export interface TitleBarProps {
@@ -20,17 +21,20 @@ export function TitleBar({ title, onBack, onHome }: TitleBarProps) {
         {onBack && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={chevronBack} />
+              <IonIcon slot="icon-only" icon={chevronBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}
-        <IonTitle>
-          <PlaceLabel label={title} />
+        <IonTitle lang={langOf(title)}>
+          {/* A box of the page's own: Ionic's title box forbids wrapping. */}
+          <span className="orvia-title-text">
+            <PlaceLabel label={title} />
+          </span>
         </IonTitle>
         {onHome && (
           <IonButtons slot="end">
             <IonButton aria-label="Home" onClick={onHome}>
-              <IonIcon slot="icon-only" icon={home} />
+              <IonIcon slot="icon-only" icon={home} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

@@ -3,7 +3,18 @@
 //
 // Dialogs stack: the newest is on top and receives the back key. Closing is idempotent and
 // always settles `closed`, whether by code, by a button or by the barrier.
-import { useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+//
+// For screen readers each dialog is named by the element its content marks with
+// `data-dialog-label` (its title, or its message when it has none), holds keyboard focus
+// while it is on top and gives it back to the opening control when it closes (focusTrap).
+import {
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
+import { trapFocus } from './focusTrap';
 import { MyAlertDialog } from './MyAlertDialog';
 import { MyProgressDialog } from './MyProgressDialog';
 
@@ -112,6 +123,30 @@ export function dismissTopDialog(): boolean {
   return true;
 }
 
+/** The marked label element's id, given one when it has none. */
+function labelIdOf(frame: HTMLElement, dialogId: number): string | undefined {
+  const label = frame.querySelector<HTMLElement>('[data-dialog-label]');
+  if (!label) return undefined;
+  if (!label.id) label.id = `orvia-dialog-${dialogId}-label`;
+  return label.id;
+}
+
+function DialogFrame({ id, children }: { id: number; children: ReactNode }) {
+  const frame = useRef<HTMLDivElement>(null);
+  // Before paint, so the dialog is named and focused in the same frame it first shows in.
+  useLayoutEffect(() => {
+    const el = frame.current!;
+    const labelId = labelIdOf(el, id);
+    if (labelId) el.setAttribute('aria-labelledby', labelId);
+    return trapFocus(el);
+  }, [id]);
+  return (
+    <div ref={frame} role="dialog" aria-modal="true" tabIndex={-1} className="orvia-dialog">
+      {children}
+    </div>
+  );
+}
+
 const getDialogs = () => dialogs;
 const getSnackBar = () => snackBar;
 
@@ -128,9 +163,7 @@ export function DialogHost() {
             data-testid="dialog-barrier"
             onClick={d.barrierDismissible ? d.close : undefined}
           />
-          <div role="dialog" aria-modal="true" className="orvia-dialog">
-            {d.render(d.close)}
-          </div>
+          <DialogFrame id={d.id}>{d.render(d.close)}</DialogFrame>
         </div>
       ))}
       {snack && (

@@ -19,6 +19,7 @@ import { createPortal, flushSync } from 'react-dom';
 import { IonNav, getConfig } from '@ionic/react';
 import { closeAllDialogs, dismissTopDialog, hasOpenDialog } from './dialogs';
 import { buildPageAnimation, SHARED_FORWARD_MS } from './transitions';
+import { watchCoveredPages } from './coveredPages';
 import { getPlatform } from '../platform';
 
 /** How a page enters (and leaves). */
@@ -278,6 +279,7 @@ export function NavigatorHost({ home }: { home: Route }) {
           if (el && el !== navEl) {
             const nav = el as NavElement & { componentOnReady?: () => Promise<unknown> };
             navEl = nav;
+            watchCoveredPages(nav);
             // Ready once the home page has been queued, so later calls stack above it.
             void (nav.componentOnReady?.() ?? Promise.resolve()).then(() => resolveNavReady(nav));
           }

@@ -60,7 +60,9 @@ function SessionRejectedAlert({ onOk }: { onOk: () => void }) {
       role="alertdialog"
       aria-labelledby="orvia-session-rejected-title"
     >
-      <h2 id="orvia-session-rejected-title">{sessionRejectedTexts.title}</h2>
+      <h2 id="orvia-session-rejected-title" data-dialog-label>
+        {sessionRejectedTexts.title}
+      </h2>
       <p>{sessionRejectedTexts.content}</p>
       <div className="orvia-simple-alert-actions">
         <button type="button" className="orvia-simple-alert-text" onClick={onOk}>

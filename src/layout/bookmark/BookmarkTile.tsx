@@ -79,7 +79,7 @@ export function BookmarkTile({ bookMark }: { bookMark: BookMark }) {
       <div className="orvia-bookmark-tile ion-activatable" onClick={open}>
         <span className="orvia-bookmark-tile-gap" />
         <div className="orvia-bookmark-tile-body">
-          <button type="button" className="orvia-bookmark-tile-text">
+          <button type="button" className="orvia-bookmark-tile-text" lang="my">
             <SpaceBrokenText pieces={bookmarkTilePieces(bookMark.placeName)} />
           </button>
           <BookmarkDetails bookMark={bookMark} />

@@ -1,5 +1,6 @@
 // A rounded dialog with a question and buttons stacked one under the other, each half the
 // screen wide and 40 high (the exit question here, the log-out choices of the profile).
+import { langOf } from '../../util/language';
 import './ChoiceDialog.css';
 
 export interface Choice {
@@ -17,12 +18,15 @@ export function ChoiceDialog({
 }) {
   return (
     <div className="orvia-choice-dialog" role="alertdialog" aria-label={message}>
-      <p className="orvia-choice-message">{message}</p>
+      <p className="orvia-choice-message" lang={langOf(message)} data-dialog-label>
+        {message}
+      </p>
       {choices.map((c) => (
         <button
           key={c.label}
           type="button"
           className={`orvia-choice-button orvia-choice-${c.tone}`}
+          lang={langOf(c.label)}
           onClick={c.onTap}
         >
           {c.label}

@@ -45,11 +45,14 @@ export function showUpdateDialog(): DialogHandle {
   return showDialog(
     (close) => (
       <div className="orvia-update-dialog" role="alertdialog" aria-label={updateTexts.title}>
-        <h2>{updateTexts.title}</h2>
-        <p>{updateTexts.content}</p>
+        <h2 lang="my" data-dialog-label>
+          {updateTexts.title}
+        </h2>
+        <p lang="my">{updateTexts.content}</p>
         <div className="orvia-update-actions">
           <button
             type="button"
+            lang="my"
             onClick={() => {
               // A link that cannot be opened is not reported; the dialog closes regardless.
               openLink(config.downloadUrl);

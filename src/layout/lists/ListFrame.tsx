@@ -5,7 +5,17 @@
 // A list can be pulled once its rows are shown (as its `pull` mode says), and also while its
 // spinner stands after a first fetch that failed without a response: otherwise the officer
 // would have no way to try again but to leave the list.
-import { useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  createContext,
+  memo,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { AppRefresher, refreshWith } from '../../util/AppRefresher';
 import { FadingCube } from '../../util/FadingCube';
@@ -71,39 +81,81 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
     () => <AppRefresher enabled={canPull} onRefresh={refreshWith(refresh)} />,
     [canPull, refresh],
   );
+  const top = (
+    <div className="orvia-hierarchy-top">
+      {card}
+      <SearchBar
+        value={search.searchText}
+        onChange={search.setSearchText}
+        hint={hint}
+        inputRef={search.inputRef}
+      />
+    </div>
+  );
+  const rows = loading ? (
+    <div className="orvia-hierarchy-center">
+      <FadingCube size={26} color="var(--orvia-accent)" cycleMs={2400} />
+    </div>
+  ) : (
+    <div ref={listRef} className="orvia-hierarchy-rows">
+      <ScrollContentContext.Provider value={contentRef}>{children}</ScrollContentContext.Provider>
+    </div>
+  );
   return (
-    <IonPage className="orvia-hierarchy-list" data-screen={screen}>
-      {titleBar}
-      <div className="orvia-hierarchy-top">
-        {card}
-        <SearchBar
-          value={search.searchText}
-          onChange={search.setSearchText}
-          hint={hint}
-          inputRef={search.inputRef}
-        />
-      </div>
-      <IonContent ref={contentRef} className="orvia-hierarchy-content">
-        {refresher}
-        {loading ? (
-          <div className="orvia-hierarchy-center">
-            <FadingCube size={26} color="var(--orvia-accent)" cycleMs={2400} />
-          </div>
-        ) : (
-          <div ref={listRef} className="orvia-hierarchy-rows">
-            <ScrollContentContext.Provider value={contentRef}>
-              {children}
-            </ScrollContentContext.Provider>
-          </div>
-        )}
-      </IonContent>
-    </IonPage>
+    <FrameSlots.Provider value={{ top, rows }}>
+      <FrameShell
+        screen={screen}
+        titleBar={titleBar}
+        refresher={refresher}
+        contentRef={contentRef}
+      />
+    </FrameSlots.Provider>
   );
 }
 
+// The parts of the frame that change with the search text (the search box and the rows)
+// reach their places through a context, so that a keystroke re-renders them and not the
+// page, the bar and the scroll area around them (Ionic components, each a few layers deep).
+interface FrameSlotContent {
+  top: ReactNode;
+  rows: ReactNode;
+}
+const FrameSlots = createContext<FrameSlotContent>({ top: null, rows: null });
+const TopSlot = () => useContext(FrameSlots).top;
+const RowsSlot = () => useContext(FrameSlots).rows;
+
+interface FrameShellProps {
+  screen: string;
+  titleBar: ReactNode;
+  refresher: ReactNode;
+  contentRef: RefObject<HTMLIonContentElement | null>;
+}
+
+const FrameShell = memo(function FrameShell({
+  screen,
+  titleBar,
+  refresher,
+  contentRef,
+}: FrameShellProps) {
+  return (
+    <IonPage className="orvia-hierarchy-list" data-screen={screen}>
+      {titleBar}
+      <TopSlot />
+      <IonContent ref={contentRef} className="orvia-hierarchy-content">
+        {refresher}
+        <RowsSlot />
+      </IonContent>
+    </IonPage>
+  );
+});
+
 /** The centred "no data" text of an empty list. */
 export function NoData() {
-  return <div className="orvia-hierarchy-center orvia-no-data">{noDataText}</div>;
+  return (
+    <div className="orvia-hierarchy-center orvia-no-data" lang="my">
+      {noDataText}
+    </div>
+  );
 }
 
 type RowLevel = Exclude<PlaceLevel, 'school'>;
@@ -176,13 +228,25 @@ export function PlaceRowsScreen<L extends RowLevel>(props: PlaceRowsScreenProps<
         <WindowedList
           rowCount={rows.length}
           entries={rows.map((row: PlaceMatches[L][number], i) => {
-            const text = texts.label(row);
+            const text = labelOf(texts.label, row);
             return rowEntry(row, i + 1, text, () => open(row, text));
           })}
         />
       )}
     </HierarchyListFrame>
   );
+}
+
+// Each row's label, composed once per row object and label rule: a keystroke on a long list
+// would otherwise build a new string for every matching row, mounted or not. A new answer
+// brings new row objects, so a label never outlives its row.
+const labels = new WeakMap<object, WeakMap<object, string>>();
+function labelOf<Row extends object>(label: (row: Row) => string, row: Row): string {
+  let byRow = labels.get(label);
+  if (!byRow) labels.set(label, (byRow = new WeakMap()));
+  let text = byRow.get(row);
+  if (text === undefined) byRow.set(row, (text = label(row)));
+  return text;
 }
 
 /** Whether the rows are taller than the scroll area, kept current as either resizes. */

@@ -1,6 +1,7 @@
 // A list that mounts only the entries in and near view of its IonContent. Every entry has a
-// height known ahead (rows are a fixed 80 high, group headings a fixed height too), so the
-// whole list's geometry is a prefix sum and nothing has to be measured per entry.
+// height known ahead (rows 80 high, group headings a fixed height too, both at the default
+// text size and scaled with the root font size), so the whole list's geometry is a prefix sum
+// and nothing has to be measured per entry.
 //
 // Why: a township can hold hundreds of schools and a keystroke in the search box re-filters
 // all of them; mounting every row made each keystroke re-render, style and lay out the
@@ -17,6 +18,7 @@
 //   row reachable by find-in-page and assistive technology.
 import {
   createContext,
+  memo,
   useContext,
   useLayoutEffect,
   useMemo,
@@ -42,10 +44,25 @@ export const ALWAYS_MOUNTED = 60;
 const OVERSCAN_VIEWS = 1;
 
 export interface WindowEntry {
-  key: Key;
-  /** Height of the entry's slot, its top margin included. */
+  /**
+   * Not used for placing: slots are keyed by their position in the list (see `Slot`). Kept
+   * so that callers can name their entries when they debug.
+   */
+  key?: Key;
+  /**
+   * Height of the entry's slot, its top margin included, in px at the default text size:
+   * the entries' CSS sizes are in rem, so the list scales every slot by the root text size.
+   */
   height: number;
   render: () => ReactNode;
+  /**
+   * The values that alone decide what `render` shows and what its handlers do (besides
+   * what stays fixed while the list's screen is open). While they equal those of the
+   * entry's last render, element for element, the slot keeps what it rendered and React
+   * skips it: a keystroke then re-renders only the entries it changes. Without them the
+   * entry is rendered again every time.
+   */
+  same?: readonly unknown[];
 }
 
 /** The IonContent whose scroll element moves the lists inside it. */
@@ -69,17 +86,18 @@ export function WindowedList({ entries, rowCount }: WindowedListProps) {
   const contentRef = useContext(ScrollContentContext);
   const listRef = useRef<HTMLDivElement | null>(null);
   const view = useView(contentRef, listRef);
+  const [scale] = useState(rootTextScale);
   const { offsets, heights, total } = useMemo(() => {
     const offsets: number[] = [];
     const heights: number[] = [];
     let y = 0;
     for (const entry of entries) {
       offsets.push(y);
-      heights.push(entry.height);
-      y += entry.height;
+      heights.push(entry.height * scale);
+      y += entry.height * scale;
     }
-    return { offsets, heights, total: y + LIST_END };
-  }, [entries]);
+    return { offsets, heights, total: y + LIST_END * scale };
+  }, [entries, scale]);
 
   let [first, end] = [0, entries.length];
   if (entries.length > ALWAYS_MOUNTED) {
@@ -94,15 +112,10 @@ export function WindowedList({ entries, rowCount }: WindowedListProps) {
   const mounted: ReactNode[] = [];
   for (let i = first; i < end; i++) {
     const entry = entries[i]!;
-    mounted.push(
-      <div
-        key={entry.key}
-        className="orvia-window-slot"
-        style={{ top: offsets[i], height: heights[i] }}
-      >
-        {entry.render()}
-      </div>,
-    );
+    // Keyed by position: a keystroke that changes which rows are at the top rewrites the
+    // texts of the slots already there instead of removing their elements and building new
+    // ones (which also had each new row styled and laid out from scratch).
+    mounted.push(<Slot key={i} entry={entry} top={offsets[i]!} height={heights[i]!} />);
   }
   return (
     <div ref={listRef} className="orvia-window" style={{ height: total }} data-row-count={rowCount}>
@@ -110,6 +123,43 @@ export function WindowedList({ entries, rowCount }: WindowedListProps) {
     </div>
   );
 }
+
+/**
+ * The root font size against the 16 px every rem is written for: 1 at the default text size,
+ * 2 at 200 %. Read when a list mounts; a text size changed while a list is open applies to
+ * the lists opened after it.
+ */
+function rootTextScale(): number {
+  const px = parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / 16 : 1;
+}
+
+interface SlotProps {
+  entry: WindowEntry;
+  top: number;
+  height: number;
+}
+
+const sameValues = (a: readonly unknown[] | undefined, b: readonly unknown[] | undefined) =>
+  a !== undefined &&
+  b !== undefined &&
+  a.length === b.length &&
+  a.every((value, i) => Object.is(value, b[i]));
+
+/** One placed entry; skipped while its place and its `same` values stay as they were. */
+const Slot = memo(
+  function Slot({ entry, top, height }: SlotProps) {
+    return (
+      <div className="orvia-window-slot" style={{ top, height }}>
+        {entry.render()}
+      </div>
+    );
+  },
+  (old, next) =>
+    old.top === next.top &&
+    old.height === next.height &&
+    sameValues(old.entry.same, next.entry.same),
+);
 
 /**
  * Where the IonContent's view sits over the list, kept current on scroll and resize. Only
@@ -158,10 +208,7 @@ function useView(
   return view;
 }
 
-/**
- * A key for a row object that stays the same while the object lives and differs between
- * objects, so a row keeps its element while the filter moves it up or down the list.
- */
+/** A key for a row object that stays the same while the object lives and differs between objects. */
 const objectKeys = new WeakMap<object, number>();
 let nextObjectKey = 1;
 export function keyOf(row: object): number {
@@ -173,7 +220,7 @@ export function keyOf(row: object): number {
   return key;
 }
 
-/** A numbered list row as a window entry, keyed by its row object. */
+/** A numbered list row as a window entry. */
 export function rowEntry(
   row: object,
   rowNumber: number,
@@ -181,8 +228,10 @@ export function rowEntry(
   onTap: () => void,
 ): WindowEntry {
   return {
-    key: keyOf(row),
     height: rowSlotHeight,
     render: () => <ListItem rowNumber={rowNumber} label={label} onTap={onTap} />,
+    // A row's tap opens what its row object and label name, so a slot kept for the same
+    // row, number and label still opens the right place.
+    same: [row, rowNumber, label],
   };
 }

@@ -5,6 +5,7 @@ import { appAuth } from '../../services/AuthServices';
 import { useSession } from '../../services/session';
 import { showProgressDialog } from '../../util/dialogs';
 import { useScreenAnalytics } from '../../util/analytics';
+import { Isolated } from '../../util/IsolatedText';
 import { Hero } from '../../util/sharedElement';
 import { replacePage, Transitions } from '../routeNames';
 import { ForwardArrow, ManualLink, SupportLine } from './HelpLinks';
@@ -53,10 +54,10 @@ export function AutoLoginScreen() {
           </Hero>
           <div className="orvia-auto-user">
             <div className="orvia-auto-user-name" data-testid="stored-name">
-              {name}
+              <Isolated>{name}</Isolated>
             </div>
             <div className="orvia-auto-user-position" data-testid="stored-position">
-              {position}
+              <Isolated>{position}</Isolated>
             </div>
           </div>
           {_autoLoginButtonSection()}

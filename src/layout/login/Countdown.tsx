@@ -1,7 +1,12 @@
 // A countdown that steps once a second; digits that change slide up into place. It reports
 // completion one tick after showing 00:00:00. Starts on mount; rebuilds do not restart it.
+//
+// Screen readers never see the digits: they are a row of separate cells that would be read
+// one by one, and changing every second they would talk over the officer's typing. They get
+// a timer whose text is the time left in words, changed only at whole 15-second steps and
+// at the end, and announced politely when it changes.
 import { useEffect, useRef, useState } from 'react';
-import { formatCountdown } from './codeEntry';
+import { formatCountdown, spokenDuration, spokenSecondsLeft } from './codeEntry';
 
 const TICK_MS = 1000;
 
@@ -48,18 +53,21 @@ export function Countdown({ seconds, onFinished }: { seconds: number; onFinished
   }, []);
   const text = formatCountdown(left);
   return (
-    <span className="orvia-countdown" role="timer" aria-label={text}>
-      {[...text].map((ch, i) =>
-        ch === ':' ? (
-          <span key={`sep-${i}`} className="orvia-countdown-sep">
-            :
-          </span>
-        ) : (
-          <span key={`cell-${i}`} className="orvia-countdown-cell">
-            <Digit key={ch} ch={ch} slide={shown.current} />
-          </span>
-        ),
-      )}
+    <span className="orvia-countdown" role="timer" aria-live="polite" aria-atomic="true">
+      <span className="orvia-countdown-digits" aria-hidden="true">
+        {[...text].map((ch, i) =>
+          ch === ':' ? (
+            <span key={`sep-${i}`} className="orvia-countdown-sep">
+              :
+            </span>
+          ) : (
+            <span key={`cell-${i}`} className="orvia-countdown-cell">
+              <Digit key={ch} ch={ch} slide={shown.current} />
+            </span>
+          ),
+        )}
+      </span>
+      <span className="orvia-spoken">{spokenDuration(spokenSecondsLeft(seconds, left))}</span>
     </span>
   );
 }

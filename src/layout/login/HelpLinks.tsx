@@ -12,6 +12,7 @@ export function ManualLink({ className }: { className?: string }) {
       className={
         className ? `orvia-link orvia-manual-link ${className}` : 'orvia-link orvia-manual-link'
       }
+      lang="my"
       onClick={() => openLink(Utils.manualLink)}
     >
       {MANUAL_LINK_TEXT}

@@ -45,7 +45,9 @@ function showWaitDialog(phone: string) {
   showDialog(
     (close) => (
       <div className="orvia-wait-dialog">
-        <h2 className="orvia-wait-title">Please wait for OTP from last login</h2>
+        <h2 className="orvia-wait-title" data-dialog-label>
+          Please wait for OTP from last login
+        </h2>
         <div className="orvia-wait-actions">
           <button
             type="button"

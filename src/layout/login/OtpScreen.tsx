@@ -1,17 +1,33 @@
 // Sign-in, step two: the five-digit code on the screen's own keypad. Filling the fifth slot
 // verifies the code; on success the session is stored and the main page replaces this one.
-import { useEffect, useState } from 'react';
+// A physical keyboard, a pasted code and the code of an incoming SMS go through the same
+// steps as the keypad, and are refused whenever the keypad cannot be reached (a dialog over
+// it, or the screen already on its way out).
+import { useEffect, useRef, useState } from 'react';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { backspaceOutline, timeOutline } from 'ionicons/icons';
 import { Apis } from '../../network/api/Apis';
 import { userModelFromJson } from '../../network/model/UserModel';
 import { appAuth } from '../../services/AuthServices';
-import { showAlertDialog, showProgressDialog, showSnackBar } from '../../util/dialogs';
+import {
+  hasOpenDialog,
+  showAlertDialog,
+  showProgressDialog,
+  showSnackBar,
+} from '../../util/dialogs';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
 import { replacePage, Transitions } from '../routeNames';
 import { Countdown } from './Countdown';
-import { emptySlots, pressBackspace, pressDigit, type Slots } from './codeEntry';
+import {
+  CODE_LENGTH,
+  emptySlots,
+  pressBackspace,
+  pressDigit,
+  slotsOfCode,
+  type Slots,
+} from './codeEntry';
+import { useKeyboardAndPaste, useSmsCode } from './OtpScreenInput';
 import { LOGO_SRC } from './brand';
 import { SOMETHING_WENT_WRONG, WRONG_CODE_TEXT } from './texts';
 import './login.css';
@@ -23,7 +39,10 @@ export const VERIFY_PAUSE_MS = 2000;
 
 const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-async function verify(phone: string, code: string) {
+/** How a verification ended: signed in (the screen is leaving) or back to idle. */
+type Outcome = 'signedIn' | 'idle';
+
+async function verify(phone: string, code: string): Promise<Outcome> {
   const progress = showProgressDialog('Loggin In...', { barrierDismissible: false });
   await delay(VERIFY_PAUSE_MS);
   try {
@@ -31,7 +50,7 @@ async function verify(phone: string, code: string) {
     if (response.status !== 200) {
       progress.close();
       showAlertDialog(SOMETHING_WENT_WRONG);
-      return;
+      return 'idle';
     }
     const model = userModelFromJson(response.body);
     if (model.success === true) {
@@ -40,7 +59,7 @@ async function verify(phone: string, code: string) {
       void appAuth.storeIsLogin(true);
       progress.close();
       void replacePage({ name: 'home' }, Transitions.fade);
-      return;
+      return 'signedIn';
     }
     progress.close();
     showAlertDialog(model.messageMm == null ? '' : String(model.messageMm));
@@ -48,6 +67,7 @@ async function verify(phone: string, code: string) {
     progress.close();
     showAlertDialog(WRONG_CODE_TEXT);
   }
+  return 'idle';
 }
 
 function useWindowWidth(): number {
@@ -66,16 +86,48 @@ const KEY_ROWS = [
   [7, 8, 9],
 ] as const;
 
+const filledCount = (slots: Slots) => slots.filter((s) => s !== null).length;
+
 export function OtpScreen({ phone }: { phone: string }) {
   useScreenAnalytics('orviaAdminOtpScreen');
-  const [slots, setSlots] = useState<Slots>(emptySlots);
+  const [slots, setShownSlots] = useState<Slots>(emptySlots);
+  // The entry as of the last press, ahead of the render it causes: two keys typed before
+  // React draws must each see the other's slot.
+  const entry = useRef<Slots>(slots);
+  const leaving = useRef(false);
   const width = useWindowWidth();
 
-  const _setCurrentDigit = (digit: number) => {
-    const { slots: next, completed } = pressDigit(slots, digit);
-    setSlots(next);
-    if (completed) void verify(phone, completed);
+  const setSlots = (next: Slots) => {
+    entry.current = next;
+    setShownSlots(next);
   };
+  // The keypad lies under every dialog's barrier (the progress dialog of a running
+  // verification, its alert), and a page fading out takes no more presses.
+  const blocked = () => leaving.current || hasOpenDialog();
+  const startVerify = (code: string) => {
+    void verify(phone, code).then((outcome) => {
+      if (outcome === 'signedIn') leaving.current = true;
+    });
+  };
+
+  const _setCurrentDigit = (digit: number) => {
+    if (blocked()) return;
+    const { slots: next, completed } = pressDigit(entry.current, digit);
+    setSlots(next);
+    if (completed) startVerify(completed);
+  };
+  const backspace = () => {
+    if (blocked()) return;
+    setSlots(pressBackspace(entry.current));
+  };
+  /** A whole code at once, in place of what was typed, verified once. */
+  const enterCode = (code: string) => {
+    if (blocked()) return;
+    setSlots(slotsOfCode(code));
+    startVerify(code);
+  };
+  useKeyboardAndPaste({ digit: _setCurrentDigit, backspace, code: enterCode });
+  useSmsCode(enterCode);
 
   const key = (digit: number) => (
     <button
@@ -101,7 +153,8 @@ export function OtpScreen({ phone }: { phone: string }) {
               <h1 className="orvia-otp-title">Verification Code</h1>
             </div>
             <p className="orvia-otp-hint">Enter the OTP code that get from SMS.</p>
-            <div className="orvia-otp-slots" aria-label="Code entered">
+            {/* The digits themselves are never read out: only how far the entry has come. */}
+            <div className="orvia-otp-slots" aria-hidden="true">
               {slots.map((digit, i) => (
                 <div
                   key={i}
@@ -112,6 +165,9 @@ export function OtpScreen({ phone }: { phone: string }) {
                 </div>
               ))}
             </div>
+            <p className="orvia-spoken" aria-live="polite">
+              {`${filledCount(slots)} of ${CODE_LENGTH} digits entered`}
+            </p>
           </header>
           <div className="orvia-otp-countdown">
             <IonIcon icon={timeOutline} aria-hidden="true" />
@@ -133,9 +189,13 @@ export function OtpScreen({ phone }: { phone: string }) {
                 type="button"
                 className="orvia-key ion-activatable"
                 aria-label="Backspace"
-                onClick={() => setSlots(pressBackspace(slots))}
+                onClick={backspace}
               >
-                <IonIcon icon={backspaceOutline} className="orvia-backspace-icon" />
+                <IonIcon
+                  icon={backspaceOutline}
+                  className="orvia-backspace-icon"
+                  aria-hidden="true"
+                />
                 <IonRippleEffect type="unbounded" />
               </button>
             </div>

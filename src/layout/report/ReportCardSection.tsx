@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { PlaceLabel } from '../../util/IsolatedText';
+import { langOf } from '../../util/language';
 import { pushPage, type ReportLevel } from '../routeNames';
 import './ReportCardSection.css';
 
@@ -30,7 +31,7 @@ export const ReportCardSection = memo(function ReportCardSection({
     <div className="orvia-report-card-section">
       <div className="orvia-report-card-frame">
         <button type="button" className="orvia-report-card ion-activatable" onClick={open}>
-          <span className="orvia-report-card-text">
+          <span className="orvia-report-card-text" lang="my">
             <PlaceLabel label={placeName} />
             {reportCardSuffix}
           </span>
@@ -42,7 +43,9 @@ export const ReportCardSection = memo(function ReportCardSection({
       </div>
       <div className="orvia-list-heading">
         <span className="orvia-list-heading-line" />
-        <h2 className="orvia-list-heading-text">{listTitle}</h2>
+        <h2 className="orvia-list-heading-text" lang={langOf(listTitle)}>
+          {listTitle}
+        </h2>
         <span className="orvia-list-heading-line" />
       </div>
     </div>

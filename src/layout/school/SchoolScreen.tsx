@@ -1,6 +1,7 @@
 // The schools of one township, one section per school type. Always pushed from a township
 // row, so it always has its buttons and report card.
 import { useScreenAnalytics } from '../../util/analytics';
+import { Isolated } from '../../util/IsolatedText';
 import { HierarchyListFrame, NoData, useSearch } from '../lists/ListFrame';
 import { usePlaceList } from '../lists/placeList';
 import { keyOf, rowEntry, WindowedList, type WindowEntry } from '../lists/windowedList';
@@ -56,7 +57,11 @@ export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolSc
             {
               key: `type-${keyOf(group)}`,
               height: schoolHeadingSlotHeight,
-              render: () => <h3 className="orvia-school-group-heading">{group.schoolType}</h3>,
+              render: () => (
+                <h3 className="orvia-school-group-heading">
+                  <Isolated>{group.schoolType}</Isolated>
+                </h3>
+              ),
             },
             ...schools.map((school, i) =>
               rowEntry(

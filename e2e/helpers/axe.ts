@@ -1,0 +1,153 @@
+// The accessibility audit of whatever the page shows now: axe-core over the document and its
+// frames, failing on every serious or critical finding.
+//
+// A few colour pairs are fixed by the app's look and fall short of the contrast ratio axe
+// asks for; each is accepted in docs/decisions.md ("Screen readers and contrast") with its
+// measured ratio. Only the contrast rule's findings on those nodes (an element inside one of
+// the accepted selectors, or the exact node inside a frame) are dropped, so every other rule
+// still audits them, and any other node with a low contrast still fails.
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import type { Result, SerialFrameSelector } from 'axe-core';
+import { expect } from './painted';
+
+/** The impacts that fail a test; minor and moderate ones are reported by axe but not failed. */
+const FAILING = new Set(['serious', 'critical']);
+
+/**
+ * Nodes whose colour pair the app's look fixes, forgiven by `color-contrast` only: a selector
+ * covers an element and what is inside it; an array names one node inside frames, exactly as
+ * axe reports it. Each entry points at its accepted pair in docs/decisions.md.
+ */
+export const ACCEPTED_CONTRAST: readonly SerialFrameSelector[] = [
+  // "Logout Completely" and the exit dialog's "ထွက်မည်": white on the dialogs' red, 3.68:1.
+  '.orvia-choice-red',
+  // The auto-login screen's button: white on green at 80 % opacity over white, 3.50:1.
+  '.orvia-auto-login-button',
+  // The grey "SETTINGS" between the two lines of the auto-login screen, 2.67:1.
+  '.orvia-settings-divider',
+  // The server's report and home pages are shown unchanged; the demo pages' footer is grey
+  // #777 on white, 4.47:1. The page inside the report shell's sandboxed frame is the server's.
+  ['iframe', 'iframe', 'footer'],
+];
+
+export interface AxeFinding {
+  rule: string;
+  impact: string;
+  help: string;
+  nodes: string[];
+}
+
+const findings = (results: Result[]): AxeFinding[] =>
+  results
+    .filter((r) => FAILING.has(r.impact ?? ''))
+    .map((r) => ({
+      rule: r.id,
+      impact: r.impact ?? '',
+      help: r.help,
+      nodes: r.nodes.map((n) => `${JSON.stringify(n.target)} ${n.failureSummary ?? ''}`.trim()),
+    }));
+
+/** Whether a contrast finding's node is one of the accepted ones (see ACCEPTED_CONTRAST). */
+async function acceptedPair(page: Page, target: readonly unknown[]): Promise<boolean> {
+  const exact = JSON.stringify(target);
+  if (ACCEPTED_CONTRAST.some((a) => typeof a !== 'string' && JSON.stringify(a) === exact)) {
+    return true;
+  }
+  const [selector] = target;
+  if (target.length !== 1 || typeof selector !== 'string') return false;
+  const within = ACCEPTED_CONTRAST.filter((a): a is string => typeof a === 'string');
+  return page.evaluate(
+    ([sel, accepted]) => {
+      const el = document.querySelector(sel);
+      return !!el && accepted.some((a) => el.closest(a) !== null);
+    },
+    [selector, within] as const,
+  );
+}
+
+/** The serious and critical findings on the page as drawn now. */
+export async function axeFindings(page: Page): Promise<AxeFinding[]> {
+  // Audited at rest: a text still fading in has the blend of its colour and the background,
+  // not its colour. Only running animations with an end are awaited (spinners run forever, a
+  // paused transition under test stays paused).
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
+  // One run over the page and its frames; only violations are collected in full (passes
+  // keep one node each), which shortens it.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ resultTypes: ['violations'] })
+    .analyze();
+  for (const result of violations) {
+    if (result.id !== 'color-contrast') continue;
+    const kept = [];
+    for (const node of result.nodes) {
+      if (!(await acceptedPair(page, node.target))) kept.push(node);
+    }
+    result.nodes = kept;
+  }
+  return findings(violations.filter((r) => r.nodes.length > 0));
+}
+
+/**
+ * Burmese text that a screen reader would read with the document's English voice: every
+ * rendered text, and every accessible-name attribute, holding Myanmar script must sit under
+ * an element whose nearest `lang` is "my". The report frames hold the server's own document
+ * and are left to it.
+ */
+export function unmarkedBurmese(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const myanmar = /[\u1000-\u109f\ua9e0-\ua9ff\uaa60-\uaa7f]/;
+    const up = (node: Node): Element | null =>
+      node.parentElement ??
+      ((node.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    const langOf = (el: Element | null): string => {
+      for (let n = el; n; n = up(n)) if (n.hasAttribute('lang')) return n.getAttribute('lang')!;
+      return '';
+    };
+    const describe = (el: Element, what: string) =>
+      `${el.tagName.toLowerCase()}${el.className ? `.${String(el.className).trim().split(/\s+/).join('.')}` : ''} ${what} (lang "${langOf(el)}")`;
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      const walker = document.createTreeWalker(
+        root,
+        NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+      );
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        if (node.nodeType === Node.TEXT_NODE) {
+          const el = node.parentElement;
+          const text = node.textContent ?? '';
+          if (el && myanmar.test(text) && el.checkVisibility() && langOf(el) !== 'my')
+            found.push(describe(el, JSON.stringify(text.trim())));
+          continue;
+        }
+        const el = node as Element;
+        for (const name of ['aria-label', 'placeholder', 'title', 'alt']) {
+          const value = el.getAttribute(name);
+          if (value && myanmar.test(value) && el.checkVisibility() && langOf(el) !== 'my')
+            found.push(describe(el, `${name}=${JSON.stringify(value)}`));
+        }
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+/**
+ * Fails with the list of findings when axe reports anything serious or critical, when the
+ * document is not marked English, or when Burmese text is not marked Burmese.
+ */
+export async function expectAccessible(page: Page): Promise<void> {
+  expect(await axeFindings(page), 'serious or critical axe findings').toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.lang), 'document language').toBe('en');
+  expect(await unmarkedBurmese(page), 'Burmese text without lang="my"').toEqual([]);
+}
