@@ -98,8 +98,8 @@ function declaredNames(statement: Node): { names: string[]; movable: boolean } {
   return { names: [], movable: false };
 }
 
-const importName = (spec: Node): string =>
-  spec.type === 'Identifier' ? spec.name : String((spec as { value: unknown }).value);
+const importName = (item: Node): string =>
+  item.type === 'Identifier' ? item.name : String((item as { value: unknown }).value);
 
 export function splitBarrel(
   code: string,
@@ -115,14 +115,14 @@ export function splitBarrel(
 
   statements.forEach((s, i) => {
     if (s.type === 'ImportDeclaration') {
-      for (const spec of s.specifiers) {
+      for (const item of s.specifiers) {
         const imported =
-          spec.type === 'ImportDefaultSpecifier'
+          item.type === 'ImportDefaultSpecifier'
             ? 'default'
-            : spec.type === 'ImportNamespaceSpecifier'
+            : item.type === 'ImportNamespaceSpecifier'
               ? '*'
-              : importName(spec.imported);
-        bindings.set(spec.local.name, {
+              : importName(item.imported);
+        bindings.set(item.local.name, {
           statement: i,
           import: { source: String(s.source.value), imported },
         });
@@ -131,9 +131,9 @@ export function splitBarrel(
     }
     if (s.type === 'ExportNamedDeclaration' && !s.source && !s.declaration) {
       exportLists.add(i);
-      for (const spec of s.specifiers) {
-        const local = importName(spec.local);
-        exported.set(local, [...(exported.get(local) ?? []), importName(spec.exported)]);
+      for (const item of s.specifiers) {
+        const local = importName(item.local);
+        exported.set(local, [...(exported.get(local) ?? []), importName(item.exported)]);
       }
       return;
     }

@@ -30,19 +30,19 @@ interface PlaceLevel<H, Row> {
 
 /** One way to drive each place holder, so every case runs against all three levels. */
 const driven = <H extends ChangeNotifier, Row extends { nameMm?: string }>(
-  spec: PlaceLevel<H, Row>,
+  place: PlaceLevel<H, Row>,
 ) => ({
-  level: spec.level,
-  list: spec.list,
-  row: spec.row,
+  level: place.level,
+  list: place.list,
+  row: place.row,
   holder: () => {
-    const h = spec.make();
-    spec.load(h);
+    const h = place.make();
+    place.load(h);
     return {
       h,
-      load: () => spec.load(h),
-      copy: () => spec.copy(h),
-      search: (text: string) => spec.search(h, text),
+      load: () => place.load(h),
+      copy: () => place.copy(h),
+      search: (text: string) => place.search(h, text),
     };
   },
 });
