@@ -151,28 +151,45 @@ async function sideBySide() {
   const registry = new BoxStore(fs).registry;
   registry.register(BookMarkAdapter);
   const tiny = new Uint8Array(12);
+  const encodeFrame = (key: string) => {
+    const w = new ValueWriter(registry, 1 << 19);
+    writeFrame(w, key, extra, false);
+    return w.bytes();
+  };
+  let frame = encodeFrame('extra0');
   for (let r = 0; r < PUT_ROUNDS; r++) {
     const key = `extra${r % 8}`;
-    await timed(t.put, () => box.put(key, extra));
-    await timed(t.del, () => box.delete(key));
-    // The same frame as the box's put, encoded anew each round (the box's own first step).
-    let frame: Uint8Array = new Uint8Array(0);
-    await timed(t.encode, async () => {
-      const w = new ValueWriter(registry, 1 << 19);
-      writeFrame(w, key, extra, false);
-      frame = w.bytes();
-    });
-    await timed(t.raw, () => raw.write(frame, true));
-    await timed(t.rawWrite, () => raw.write(frame));
-    await timed(t.flush, () => raw.flush());
-    // A message to the worker and back with no file work, and a 12-byte write: what a
-    // write costs before its bytes.
-    await timed(t.roundTrip, () => raw.length());
-    await timed(t.smallWrite, () => raw.write(tiny));
-    await timed(t.putStrict, () => strict.put(dbStrict, key, plain));
-    await timed(t.delStrict, () => strict.del(dbStrict, key));
-    await timed(t.putRelaxed, () => relaxed.put(dbRelaxed, key, plain));
-    await timed(t.delRelaxed, () => relaxed.del(dbRelaxed, key));
+    // Each round starts one step further on, so no store always follows the same one (a
+    // relaxed IndexedDB write, for one, reaches the disk after its transaction is done, on
+    // the time of whatever comes next).
+    const steps: (() => Promise<void>)[] = [
+      async () => {
+        await timed(t.put, () => box.put(key, extra));
+        await timed(t.del, () => box.delete(key));
+      },
+      // The same frame as the box's put, encoded anew each round (the box's own first step).
+      () => timed(t.encode, async () => void (frame = encodeFrame(key))),
+      async () => {
+        await timed(t.raw, () => raw.write(frame, true));
+        await timed(t.rawWrite, () => raw.write(frame));
+        await timed(t.flush, () => raw.flush());
+      },
+      // A message to the worker and back with no file work, and a 12-byte write: what a
+      // write costs before its bytes.
+      async () => {
+        await timed(t.roundTrip, () => raw.length());
+        await timed(t.smallWrite, () => raw.write(tiny));
+      },
+      async () => {
+        await timed(t.putStrict, () => strict.put(dbStrict, key, plain));
+        await timed(t.delStrict, () => strict.del(dbStrict, key));
+      },
+      async () => {
+        await timed(t.putRelaxed, () => relaxed.put(dbRelaxed, key, plain));
+        await timed(t.delRelaxed, () => relaxed.del(dbRelaxed, key));
+      },
+    ];
+    for (let i = 0; i < steps.length; i++) await steps[(r + i) % steps.length]!();
   }
   await raw.close();
   await box.close();

@@ -1,7 +1,16 @@
 // The hierarchy lists: the walk down with the right codes, row labels and numbers, search,
 // the school groups, back keeping the search, and the no-data text.
 import { test, type Locator, type Page } from '@playwright/test';
-import { expect, placeData, signIn, control, OFFICERS, screenshot, header } from './helpers';
+import {
+  expect,
+  placeData,
+  signIn,
+  control,
+  OFFICERS,
+  screen,
+  screenshot,
+  header,
+} from './helpers';
 
 const states = placeData.states();
 const kamaryutSchools = placeData.schoolGroups('MMR013042');
@@ -84,7 +93,13 @@ test('each report card opens its place report with the place code', async ({ pag
     await page.locator('.orvia-report-card').last().click();
     await expect.poll(async () => (await control(request).requests(c.endpoint)).length).toBe(1);
     expect(header((await control(request).requests(c.endpoint))[0]!, c.name)).toBe(c.value);
-    await page.getByRole('button', { name: 'Back' }).last().click();
+    // The report's own Back, as the officer sees it: a query by role lists the buttons inside
+    // the title bars' shadow roots after every other one, so "the last Back" can be a covered
+    // list's.
+    const report = screen(page, 'ReportScreen');
+    await expect(report).toBeShown();
+    await report.getByRole('button', { name: 'Back' }).click();
+    await expect(report).toHaveCount(0);
   }
 });
 

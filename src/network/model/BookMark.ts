@@ -63,9 +63,10 @@ const FIELD_PLACE_NAME = 2;
 const FIELD_USER_TYPE = 3;
 const FIELD_SAVED_AT = 4;
 
-function textField(fields: Map<number, unknown>, n: number): string | undefined {
-  if (!fields.has(n)) return undefined;
-  const v = fields.get(n);
+const FIELD_COUNT = 5;
+
+function textField(fields: unknown[], n: number): string | undefined {
+  const v = fields[n];
   if (v === undefined || typeof v === 'string') return v;
   throw new BoxFormatError(`BookMark field ${n} holds a value that is not text.`);
 }
@@ -94,9 +95,15 @@ export const BookMarkAdapter: TypeAdapter<BookMark> = {
   },
   read(input: ValueReader) {
     const n = input.readByte();
-    const fields = new Map<number, unknown>();
-    // A later pair with the same number replaces an earlier one; unknown numbers are ignored.
-    for (let i = 0; i < n; i++) fields.set(input.readByte(), input.readValue());
+    // A later pair with the same number replaces an earlier one; unknown numbers are read
+    // (so their bytes are checked) and dropped. An absent value reads as undefined, as a
+    // field that is not there does. A plain array: an opening reads every record once.
+    const fields: unknown[] = new Array<unknown>(FIELD_COUNT);
+    for (let i = 0; i < n; i++) {
+      const field = input.readByte();
+      const value = input.readValue();
+      if (field < FIELD_COUNT) fields[field] = value;
+    }
     return new BookMark(
       textField(fields, FIELD_ID),
       textField(fields, FIELD_CONTENT),
