@@ -9,6 +9,7 @@ import { resolveSettings, SettingsError, type Settings } from './src/config.ts';
 import { metaElement, metaPolicy } from './server/securityHeaders.ts';
 import { precompressDir } from './server/precompressed.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
+import { inlineEntryStyles } from './scripts/vite/inlineEntryStyles.ts';
 import { splitIonicReact } from './scripts/vite/splitIonicReact.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -147,6 +148,7 @@ export default defineConfig({
     // component is loaded with the pages after the splash.
     splitIonicReact(['IonApp', 'IonNav', 'IonPage']),
     offlineWebApp,
+    inlineEntryStyles(),
     contentSecurityPolicy(),
     precompressedCopies(),
   ],

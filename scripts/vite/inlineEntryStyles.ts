@@ -1,0 +1,65 @@
+// Build plugin: the entry's stylesheet goes into index.html as a <style> element. As a linked
+// file it held up the first render for a round trip of its own (about 150 ms on a slow phone
+// link) for 6 KB; inline it arrives with the document. The content policy already admits
+// style elements ('unsafe-inline' in style-src: Ionic's runtime inserts its own).
+import type { Plugin } from 'vite';
+
+/** A stylesheet that may be written inside <style>: nothing in it can end the element. */
+function inlinable(css: string): boolean {
+  return !/<\/style/i.test(css) && !/url\(\s*(?!['"]?data:)/i.test(css);
+}
+
+/**
+ * `html` with each `<link rel="stylesheet">` whose file `read` knows (by its path after
+ * `base`) replaced by a style element holding the file. Returns the files inlined. A sheet
+ * with a `url(…)` other than data: stays linked: its addresses are relative to the file.
+ */
+export function inlineStylesheets(
+  html: string,
+  base: string,
+  read: (file: string) => string | undefined,
+): { html: string; inlined: string[] } {
+  const inlined: string[] = [];
+  const out = html.replace(
+    /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)"\s*\/?>/g,
+    (tag, href: string) => {
+      if (!href.startsWith(base)) return tag;
+      const file = href.slice(base.length);
+      const css = read(file);
+      if (css === undefined || !inlinable(css)) return tag;
+      inlined.push(file);
+      return `<style>${css}</style>`;
+    },
+  );
+  return { html: out, inlined };
+}
+
+export function inlineEntryStyles(): Plugin {
+  let base = '/';
+  return {
+    name: 'orvia-inline-entry-styles',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return html;
+        const result = inlineStylesheets(html, base, (file) => {
+          const item = bundle[file];
+          return item?.type === 'asset' ? String(item.source) : undefined;
+        });
+        // A sheet no chunk names is needed by nobody now; one that a chunk loads stays.
+        for (const file of result.inlined) {
+          const named = Object.values(bundle).some(
+            (item) => item.type === 'chunk' && item.code.includes(file),
+          );
+          if (!named) delete bundle[file];
+        }
+        return result.html;
+      },
+    },
+  };
+}
