@@ -94,11 +94,23 @@ async function startFromBox(): Promise<void> {
 }
 
 /**
- * Runs `task` once the frame that shows the splash screen has been painted: a frame callback
- * runs before that frame's rendering, a task it posts runs after.
+ * Runs `task` once the frame that shows the first page (the splash screen, or a failure
+ * screen in its place) has been painted: a frame callback runs before that frame's
+ * rendering, a task it posts runs after. The root renders in a task of its own and the page
+ * stack mounts its first page some time after that, so frames with no page in them can come
+ * first; the wait starts once a page is in the document.
  */
 function afterFirstFrame(task: () => void): void {
-  requestAnimationFrame(() => setTimeout(task, 0));
+  const container = document.getElementById('root')!;
+  const hasPage = () => container.querySelector('[data-screen]') !== null;
+  const afterNextFrame = () => void requestAnimationFrame(() => setTimeout(task, 0));
+  if (hasPage()) return afterNextFrame();
+  const observer = new MutationObserver(() => {
+    if (!hasPage()) return;
+    observer.disconnect();
+    afterNextFrame();
+  });
+  observer.observe(container, { childList: true, subtree: true });
 }
 
 /**

@@ -47,11 +47,16 @@ export function startupProbe(options: { target: StartTarget; field: string; tab:
   const marks: StartupMarks = {};
   w.__orviaBench = { marks, now };
 
-  // A task posted from a frame callback runs once that frame's rendering is done.
-  const afterPaint = (done: () => void) =>
+  // A task posted from a frame callback runs once that frame's rendering is done. `done` is
+  // told when the frame callbacks ran too: the rendering starts after them, so a request that
+  // started later cannot have held the frame up, even if it started before this task (the
+  // app's own after-the-frame work is also a task posted from a frame callback, which may
+  // run first).
+  const afterPaint = (done: (renderedFrom: number) => void) =>
     frame(() => {
+      const renderedFrom = now();
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => done();
+      channel.port1.onmessage = () => done(renderedFrom);
       channel.port2.postMessage(null);
     });
 
@@ -66,12 +71,11 @@ export function startupProbe(options: { target: StartTarget; field: string; tab:
       document.querySelector('[data-screen="SplashScreen"] img')
     ) {
       marks.splashLogo = now();
-      afterPaint(() => {
+      afterPaint((renderedFrom) => {
         marks.splashFrame = now();
-        const frameAt = marks.splashFrame;
         const before = (
           performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-        ).filter((e) => e.startTime <= frameAt);
+        ).filter((e) => e.startTime <= renderedFrom);
         marks.scriptsBeforeSplash = before
           .filter((e) => new URL(e.name).pathname.endsWith('.js'))
           .map((e) => e.name);
