@@ -11,6 +11,11 @@ export default defineConfig({
   workers: 1,
   retries: 0,
   timeout: 60_000,
+  // Ten seconds for a page to show what it should. A fresh install's first report opens while
+  // the service worker precaches the app (about 1 MB, registered once the first page has
+  // entered), and on a busy machine the two share the browser and the server: the frame has
+  // taken more than the default five seconds there.
+  expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'list' : 'line',
   use: {
     baseURL: E2E_BASE_URL,
