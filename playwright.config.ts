@@ -1,14 +1,15 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
-import { E2E_BASE_URL, E2E_DIST, E2E_PORT } from './scripts/e2e-env.ts';
+import { e2eWorkers } from './scripts/e2e-env.ts';
 
-// Browser tests run against the built app (see scripts/build-e2e.ts) served by the demo
-// server with its test control switched on.
+// Browser tests run against the built app (see scripts/build-e2e.ts), one build for the whole
+// run. Each worker serves it with its own demo server, test control on (e2e/helpers/test.ts),
+// so tests spread over workers with nothing of the server shared between them.
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: e2eWorkers(),
   retries: 0,
   timeout: 60_000,
   // Ten seconds for a page to show what it should. A fresh install's first report opens while
@@ -18,24 +19,18 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: process.env.CI ? 'list' : 'line',
   use: {
-    baseURL: E2E_BASE_URL,
     viewport: { width: 390, height: 844 },
     isMobile: true,
     hasTouch: true,
     launchOptions: { executablePath: findChromium(), args: CHROMIUM_ARGS },
   },
+  // Workers take tests in this order, so the longest come first: a journey started last would
+  // keep the run going minutes after every other worker is done.
   projects: [
+    // Whole journeys in real time with every animation on: what is painted after each step, and
+    // an accessibility audit of it (two to three minutes per journey on a loaded machine).
+    { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 480_000 },
     // Behaviour and timing, mostly on the fake clock and often with page animations off.
     { name: 'flows', testIgnore: 'realtime/**' },
-    // Whole journeys in real time with every animation on: what is painted after each step, and
-    // an accessibility audit of it (about a minute per journey on a loaded machine).
-    { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 480_000 },
   ],
-  webServer: {
-    command: `node --import tsx server/main.ts --port ${E2E_PORT} --static ${E2E_DIST} --test-control`,
-    url: `${E2E_BASE_URL}/app/version`,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

@@ -16,10 +16,12 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   orvia: { buildNumber: string };
 };
 
-function orviaEnv(): Record<string, string | undefined> {
-  return Object.fromEntries(
-    Object.entries(process.env).filter(([k]) => k.startsWith('VITE_ORVIA_')),
-  );
+// The build's mode goes with the settings: some are honoured in one mode only (src/config.ts).
+function orviaEnv(mode: string): Record<string, string | undefined> {
+  return {
+    ...Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('VITE_ORVIA_'))),
+    MODE: mode,
+  };
 }
 
 // Refuses a build whose deployment settings are wrong, with the reasons, before any output.
@@ -29,7 +31,8 @@ function validateSettings(): Plugin {
     config(_config, { command, mode }) {
       if (process.env.VITEST) return;
       try {
-        resolveSettings(orviaEnv(), command === 'build' && mode === 'production');
+        // Every build runs as production (import.meta.env.PROD), whatever its mode.
+        resolveSettings(orviaEnv(mode), command === 'build');
       } catch (e) {
         if (e instanceof SettingsError) throw new Error(e.message);
         throw e;
@@ -39,7 +42,7 @@ function validateSettings(): Plugin {
 }
 
 function buildSettings(mode: string): Settings {
-  return resolveSettings(orviaEnv(), mode === 'production');
+  return resolveSettings(orviaEnv(mode), true);
 }
 
 // Writes the Content-Security-Policy of this build into index.html, naming the addresses it
@@ -186,6 +189,12 @@ export default defineConfig({
       },
       {
         extends: true,
+        // What the optimizer would otherwise find part-way through a cold run (an empty
+        // node_modules/.vite): it then reloads the page under a running test file, which
+        // fails it. Every dependency the browser tests reach is named here up front.
+        optimizeDeps: {
+          include: ['react-dom/client'],
+        },
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.{ts,tsx}'],

@@ -2,8 +2,9 @@
 // dialog (every dialog, button and icon named or left out, one main at a time, Burmese marked
 // Burmese), and the keyboard focus of a dialog (taken when it opens, kept inside while it is
 // up, given back to the control that opened it).
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   control,
   expect,
   expectAccessible,

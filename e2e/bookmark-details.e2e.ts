@@ -1,8 +1,9 @@
 // What a bookmark says about itself and what can be done with it: when it was saved and what
 // it weighs (in its tile, on its stored report, in the totals), taking a removal back, searching
 // the list, and sharing a report page as a file.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   control,
   expect,
   frameOf,

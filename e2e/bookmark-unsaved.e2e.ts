@@ -1,8 +1,9 @@
 // Bookmarks that cannot be kept: a write that fails on the device is undone, told to the
 // officer in both languages and still reported as a crash; a school without an id offers no
 // bookmark at all.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   placeData,
   topPage,

@@ -1,7 +1,8 @@
 // Bookmarks: the report's toggle, the tab that follows the box, stored reports opened without
 // a request or a network, one box for every officer filtered by user type.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   placeData,
   control,

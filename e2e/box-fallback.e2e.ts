@@ -1,8 +1,9 @@
 // The bookmark box on an engine without OPFS sync access handles (older Android System
 // WebViews, older iOS WebViews): the app starts, keeps its bookmarks in IndexedDB in the box's
 // own file format, and after a reload with no network opens them from there.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   placeData,
   topPage,

@@ -1,6 +1,6 @@
 // The report card above the lower lists: its look, and the report it opens.
-import { test, type Page } from '@playwright/test';
-import { expect, control, signIn, OFFICERS, screen, screenshot } from './helpers';
+import type { Page } from '@playwright/test';
+import { test, expect, control, signIn, OFFICERS, screen, screenshot } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await control(request).reset();

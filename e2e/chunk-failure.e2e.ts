@@ -3,9 +3,10 @@
 // failure screen stands in for the page, and its button gets there once the network is back.
 import { readdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { E2E_DIST } from '../scripts/e2e-env.ts';
 import {
+  test,
   expect,
   openApp,
   pauseClockSoon,

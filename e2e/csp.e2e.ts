@@ -1,8 +1,8 @@
 // The app's Content-Security-Policy: the app, its report pages and its bookmarks run under it
 // without a single violation, while a script injected into the app's own page is refused.
-import { test, type Page } from '@playwright/test';
-import { E2E_BASE_URL } from '../scripts/e2e-env';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   placeData,
   control,
@@ -158,29 +158,29 @@ test('a script injected into the app’s own page is refused', async ({ page }) 
     ]);
 });
 
-test('the built policy names the configured server, and the page’s header adds frame-ancestors', async ({
+test('the built policy lets the app fetch from its own origin only (the e2e build calls the origin serving it), and the page’s header adds frame-ancestors', async ({
   page,
 }) => {
   const response = (await page.goto('/'))!;
   const meta = await page
     .locator('meta[http-equiv="Content-Security-Policy"]')
     .getAttribute('content');
-  expect(meta).toContain(`connect-src 'self' ${E2E_BASE_URL} ${E2E_BASE_URL}/app/version;`);
+  expect(meta).toContain(`connect-src 'self';`);
   expect(response.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'self'`);
 });
 
-test('another site cannot frame the app or its report shell', async ({ page }) => {
+test('another site cannot frame the app or its report shell', async ({ page, baseURL }) => {
   const seen = await watchPolicy(page);
   // localhost and 127.0.0.1 are different origins: the same server stands in for another site,
   // and its download page, which is no file of the app, is the frame that may load.
-  await page.goto(`${E2E_BASE_URL.replace('//localhost', '//127.0.0.1')}/app/download`);
+  await page.goto(`${baseURL!.replace('//localhost', '//127.0.0.1')}/app/download`);
   await page.evaluate((base) => {
     for (const path of ['/', '/report-frame.html', '/app/download']) {
       const frame = document.createElement('iframe');
       frame.src = base + path;
       document.body.append(frame);
     }
-  }, E2E_BASE_URL);
+  }, baseURL!);
   await expect
     .poll(() =>
       page
@@ -192,7 +192,7 @@ test('another site cannot frame the app or its report shell', async ({ page }) =
     .toEqual([
       'chrome-error://chromewebdata/',
       'chrome-error://chromewebdata/',
-      `${E2E_BASE_URL}/app/download`,
+      `${baseURL}/app/download`,
     ]);
   await expect
     .poll(() => seen.console.filter((t) => t.includes(`"frame-ancestors 'self'"`)).length)

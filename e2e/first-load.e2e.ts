@@ -1,8 +1,8 @@
 // Loading the web build: no request fails, neither on the first visit nor on a reload that the
 // offline copy answers. Requests the browser makes on its own (the page icon) are seen only
 // over the DevTools protocol, and the service worker's only on the context, so both are read.
-import { test, type BrowserContext, type Page } from '@playwright/test';
-import { expect, control, openApp, passSplash, screen, screenshot } from './helpers';
+import type { BrowserContext, Page } from '@playwright/test';
+import { test, expect, control, openApp, passSplash, screen, screenshot } from './helpers';
 
 /** Every failed request and failed-resource console error, from now on, as readable lines. */
 async function recordFailures(context: BrowserContext, page: Page): Promise<string[]> {

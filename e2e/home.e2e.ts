@@ -1,6 +1,7 @@
 // The home dashboard: one request for every user type, the badge, retry by pull, the frame.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   control,
   OFFICERS,

@@ -1,8 +1,9 @@
 // A place list whose first fetch fails without a response keeps its spinner, and that spinner
 // can be pulled: the pull fetches again and the rows come. Without it the officer could only
 // leave the list to try again.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   control,
   expect,
   openApp,

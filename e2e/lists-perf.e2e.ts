@@ -1,8 +1,7 @@
 // The longest list (a township of 420 schools) must stay cheap to filter: whatever the search
 // text, only the rows near the view are mounted, while the list still counts every match. How
 // long a keystroke takes on a slow phone is measured by `npm run bench:search`, not here.
-import { test } from '@playwright/test';
-import { expect, control, signIn, OFFICERS } from './helpers';
+import { test, expect, control, signIn, OFFICERS } from './helpers';
 
 /** More mounted rows than a few screens' worth means the list renders every row again. */
 const MOUNTED_ROWS_LIMIT = 60;

@@ -1,9 +1,9 @@
 // A long list mounts only the rows near the view: the 420 schools of Taikkyi still scroll
 // to their last row with every number and heading in place, search counts every school,
 // and back from a school report keeps the scroll position with its rows on screen.
-import { test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { LARGE_TOWNSHIP, loadPlaces } from '../server/places';
-import { expect, signIn, OFFICERS, control, screenshot } from './helpers';
+import { test, expect, signIn, OFFICERS, control, screenshot } from './helpers';
 
 const TAIKKYI = loadPlaces().schoolsOf(LARGE_TOWNSHIP);
 const TOTAL = TAIKKYI.reduce((n, g) => n + g.schools.length, 0);

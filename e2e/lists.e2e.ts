@@ -1,7 +1,8 @@
 // The hierarchy lists: the walk down with the right codes, row labels and numbers, search,
 // the school groups, back keeping the search, and the no-data text.
-import { test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
+  test,
   expect,
   placeData,
   signIn,

@@ -1,5 +1,6 @@
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   NO_INTERNET,
   OFFICERS,

@@ -1,7 +1,8 @@
 // A list told by the server that the session is gone (404), other refusals (500), and the
 // pull-to-refresh of the lists, online and offline.
-import { test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
+  test,
   expect,
   signIn,
   control,
@@ -11,6 +12,7 @@ import {
   header,
   passSplash,
   pullDown,
+  pullDownHeld,
 } from './helpers';
 
 async function openPlaces(page: Page, phone: string) {
@@ -120,15 +122,21 @@ test('a pull fetches again and the new rows replace the old; offline it tells af
 
   // The indicator has finished closing before the next pull.
   await expect(states.locator('ion-refresher')).not.toHaveClass(/refresher-(active|completing)/);
-  await pullDown(page, { content: states.locator('ion-content'), startBelow: 30 });
+  // On a held clock, so that only the test moves time through the 2 s: a clock left running
+  // goes on while the test catches up, and on a busy machine that is more than 100 ms.
+  const pulledAt = await pullDownHeld(page, {
+    content: states.locator('ion-content'),
+    startBelow: 30,
+  });
   await expect(states.locator('ion-refresher')).toHaveClass(/refresher-refreshing/);
   // Offline from the moment of the pull. (Set before it, the emulation did not survive the
   // touch session that drives the pull.)
   await context.setOffline(true);
-  await page.clock.runFor(1900);
+  await page.clock.runFor(pulledAt + 1900 - (await page.evaluate(() => Date.now())));
   await expect(dialog(page)).toHaveCount(0);
   await page.clock.runFor(300);
   await expect(dialog(page)).toContainText('Please check your internet connection and try again.');
+  await page.clock.resume();
   await screenshot(page, 'lists-offline-dialog');
   await dialog(page).getByRole('button', { name: 'OK' }).click();
   await expect(dialog(page)).toHaveCount(0);

@@ -1,7 +1,8 @@
 // The main page: tab labels and starting list by user type, tabs and swipes in step, the
 // exit question and the update offer.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   signIn,
   control,

@@ -8,8 +8,9 @@
 // moves it to just before and just after that time plus the deadline.
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   control,
   telemetry,

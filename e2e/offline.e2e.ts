@@ -1,7 +1,7 @@
 // The web build as an offline app: after one visit it starts with no network and opens a
 // stored bookmark; server answers are never kept by its service worker.
-import { test } from '@playwright/test';
 import {
+  test,
   expect,
   control,
   signIn,

@@ -2,8 +2,9 @@
 // incoming SMS sign in the way keypad taps do; what a screen reader is told (how many digits
 // are entered, the time left in words at 15-second steps, the names of the controls); and a
 // short screen that still shows the whole keypad with the code boxes.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   OFFICERS,
   control,
   expect,

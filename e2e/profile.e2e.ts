@@ -1,6 +1,7 @@
 // The profile: stored values, the two links, and the log-out dialog with both ways out.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   signIn,
   control,

@@ -1,7 +1,8 @@
 // Report pages: each list's card opens its place's report with the right request and title;
 // a school row sends school-id in decimal; home leaves a new main page alone on the stack.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   control,
   topPage,
@@ -13,7 +14,7 @@ import {
   screenshot,
   screensReported,
   pageSpinner,
-  pullDown,
+  pullDownHeld,
 } from './helpers';
 
 const REPORT_TITLE = 'အသေးစိတ် အချက်အလက်များ';
@@ -199,16 +200,19 @@ test('offline, a report keeps its spinner and a pull tells the officer after 2 s
   await expect(pageSpinner(page)).toBeShown();
   await expect.poll(() => sent).toBe(1);
 
-  await pullDown(page);
+  // On a held clock, so that only the test moves time through the 2 s: a clock left running
+  // goes on while the test catches up, and on a busy machine that is more than 100 ms.
+  const pulledAt = await pullDownHeld(page);
   await context.setOffline(true);
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(1);
   // The pull sent the fetch again (whether it went out before the device went offline or not).
   await expect.poll(() => sent).toBeGreaterThanOrEqual(2);
-  await page.clock.runFor(1900);
+  await page.clock.runFor(pulledAt + 1900 - (await page.evaluate(() => Date.now())));
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await page.clock.runFor(200);
   const alert = page.getByRole('alertdialog');
   await expect(alert).toHaveText(/Please check your internet connection and try again\./);
+  await page.clock.resume();
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   await screenshot(page, 'report-offline-pull');
   await alert.getByRole('button', { name: 'OK' }).click();

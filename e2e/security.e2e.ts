@@ -1,6 +1,15 @@
 // A report page runs its own scripts, but nothing of the app is within their reach.
-import { test } from '@playwright/test';
-import { expect, control, signIn, OFFICERS, placeData, topPage, frameOf, header } from './helpers';
+import {
+  test,
+  expect,
+  control,
+  signIn,
+  OFFICERS,
+  placeData,
+  topPage,
+  frameOf,
+  header,
+} from './helpers';
 
 const PROBE = `<!doctype html><html><head><title>probe</title></head><body>
 <pre id="out">running</pre>

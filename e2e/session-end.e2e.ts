@@ -3,9 +3,10 @@ import { createCipheriv, createDecipheriv } from 'node:crypto';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { chromium, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
 import {
+  test,
   expect,
   type ScriptedAnswer,
   signIn,

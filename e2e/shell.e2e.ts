@@ -1,5 +1,6 @@
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   control,
   openApp,
@@ -21,15 +22,27 @@ test.beforeEach(async ({ request }) => {
 
 test.describe('launch routing', () => {
   test('a fresh install shows the splash for 2 s, then the login page', async ({ page }) => {
+    // The page time the splash mounted at, which its 2-s timer starts from. The clock runs
+    // while the app loads, and on a busy machine the load alone can take most of the 2 s, so
+    // the test moves time from that instant rather than from whenever it catches up.
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-screen="SplashScreen"]')) return;
+        (window as unknown as { __splashAt: number }).__splashAt = Date.now();
+        observer.disconnect();
+      }).observe(document, { childList: true, subtree: true });
+    });
     await openApp(page, { animated: false });
-    // The splash mounted shortly before now; its 2-s timer must not fire by 1.45 s from now
-    // and must have fired 2.45 s from now. The pause lies a little ahead, because the page's
-    // clock keeps running while this call travels.
-    await pauseClockSoon(page, 250);
-    await page.clock.runFor(1200);
+    await pauseClockSoon(page);
+    const [mountedAt, now] = await page.evaluate(() => [
+      (window as unknown as { __splashAt: number }).__splashAt,
+      Date.now(),
+    ]);
+    expect(now - mountedAt!, 'page time from the splash to the held clock').toBeLessThan(1900);
+    await page.clock.runFor(mountedAt! + 1900 - now!);
     await expect(screen(page, 'SplashScreen')).toBeShown();
     await expect(page.locator('[data-screen="LoginPage"]')).toHaveCount(0);
-    await page.clock.runFor(1000);
+    await page.clock.runFor(200);
     await page.clock.resume();
     await expect(screen(page, 'LoginPage')).toBeShown();
     await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(0);

@@ -1,5 +1,4 @@
-import { test } from '@playwright/test';
-import { expect, control, openApp, passSplash, screen, screenshot } from './helpers';
+import { test, expect, control, openApp, passSplash, screen, screenshot } from './helpers';
 
 test('the app starts at the splash screen and a fresh install goes on to the login page', async ({
   page,

@@ -1,8 +1,9 @@
 // The start-up failure screen: a bookmark file that cannot be read, and a box held by another
 // tab. Both stop start-up before the root view; only the first offers a way on.
 import { crc32 } from 'node:zlib';
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   control,
   seedSession,

@@ -2,8 +2,9 @@
 // with no text cut off by its box, no title or label ellipsed, no text pushed past the
 // screen's right edge and no two tab labels over each other. The size is set as the root
 // font size before the app loads, which is what a browser's text-size setting does.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   control,
   expect,
   frameOf,

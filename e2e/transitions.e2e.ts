@@ -1,6 +1,7 @@
 // Page transitions, checked by pausing the running animations at chosen times.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   control,
   openApp,

@@ -1,7 +1,8 @@
 // Pinch zoom on the web build: a person may zoom the app's pages, but not the report page,
 // whose frame takes every gesture as a scroll.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   control,
   expect,
   frameOf,

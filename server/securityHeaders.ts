@@ -24,6 +24,8 @@ export interface PolicySettings {
   telemetry: string;
   /** Firebase web options as JSON; empty keeps web analytics off. */
   firebaseWebConfig: string;
+  /** The app calls the origin that serves it (the browser tests' build): 'self' names it. */
+  sameOrigin?: boolean;
 }
 
 /** Directive name → its sources, in the order they are written. */
@@ -92,8 +94,9 @@ export function appPolicy(settings: PolicySettings): Directives {
       'connect-src',
       unique([
         "'self'",
-        sourceOf(settings.baseUrl, false),
-        sourceOf(settings.versionUrl, true),
+        ...(settings.sameOrigin
+          ? []
+          : [sourceOf(settings.baseUrl, false), sourceOf(settings.versionUrl, true)]),
         ...extra(ANALYTICS.connect),
       ]),
     ],

@@ -37,6 +37,8 @@ export interface Settings {
   firebaseWebConfig: string;
   /** Seconds a request may go with nothing received before it fails. */
   requestIdleSeconds: number;
+  /** The app calls the origin that serves it (the browser tests' build only, below). */
+  sameOrigin: boolean;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -46,7 +48,7 @@ interface SettingRule {
   env: string;
   /** Default, given the base address already resolved (so dependent addresses follow it). */
   fallback: (baseUrl: string) => string;
-  check?: (value: string, production: boolean) => string | undefined;
+  check?: (value: string, production: boolean, lanTrial: boolean) => string | undefined;
   /** Turns the checked text into the setting's value; the text itself when absent. */
   parse?: (value: string) => Settings[keyof Settings];
   doc: string;
@@ -59,7 +61,22 @@ function isLoopbackHost(host: string): boolean {
   return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h);
 }
 
-function checkAddress(name: string, value: string, production: boolean, allowPath: boolean) {
+/** A literal IPv4 address of a private network (10/8, 172.16/12, 192.168/16). */
+export function isPrivateLanHost(host: string): boolean {
+  const m = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(host);
+  if (!m) return false;
+  const [a, b, c, d] = m.slice(1).map(Number) as [number, number, number, number];
+  if ([a, b, c, d].some((n) => n > 255)) return false;
+  return a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+}
+
+function checkAddress(
+  name: string,
+  value: string,
+  production: boolean,
+  allowPath: boolean,
+  lanTrial = false,
+) {
   let url: URL;
   try {
     url = new URL(value);
@@ -72,8 +89,15 @@ function checkAddress(name: string, value: string, production: boolean, allowPat
   if (url.protocol !== 'https:' && url.protocol !== 'http:') {
     return `${name} must use https: (got "${url.protocol}")`;
   }
-  if (production && url.protocol === 'http:' && !isLoopbackHost(url.hostname)) {
-    return `${name} uses plain http: to ${url.hostname}; a production build needs https:`;
+  if (
+    production &&
+    url.protocol === 'http:' &&
+    !isLoopbackHost(url.hostname) &&
+    !(lanTrial && isPrivateLanHost(url.hostname))
+  ) {
+    return lanTrial
+      ? `${name} uses plain http: to ${url.hostname}; a trial build allows it only to a private network address (10.x, 172.16–31.x, 192.168.x)`
+      : `${name} uses plain http: to ${url.hostname}; a production build needs https:`;
   }
   if (!allowPath) {
     if (value.endsWith('/')) return `${name} must not end with a slash (got "${value}")`;
@@ -89,7 +113,7 @@ export const SETTING_RULES: readonly SettingRule[] = [
     key: 'baseUrl',
     env: 'VITE_ORVIA_BASE_URL',
     fallback: () => DEMO_BASE_URL,
-    check: (v, prod) => checkAddress('VITE_ORVIA_BASE_URL', v, prod, false),
+    check: (v, prod, lan) => checkAddress('VITE_ORVIA_BASE_URL', v, prod, false, lan),
     doc: 'Server base address, scheme and host without a trailing slash.',
   },
   {
@@ -111,14 +135,14 @@ export const SETTING_RULES: readonly SettingRule[] = [
     key: 'versionUrl',
     env: 'VITE_ORVIA_VERSION_URL',
     fallback: (base) => `${base}/app/version`,
-    check: (v, prod) => checkAddress('VITE_ORVIA_VERSION_URL', v, prod, true),
+    check: (v, prod, lan) => checkAddress('VITE_ORVIA_VERSION_URL', v, prod, true, lan),
     doc: 'Address whose body is the newest version as plain text.',
   },
   {
     key: 'downloadUrl',
     env: 'VITE_ORVIA_DOWNLOAD_URL',
     fallback: (base) => `${base}/app/download`,
-    check: (v, prod) => checkAddress('VITE_ORVIA_DOWNLOAD_URL', v, prod, true),
+    check: (v, prod, lan) => checkAddress('VITE_ORVIA_DOWNLOAD_URL', v, prod, true, lan),
     doc: 'Page that offers the newest version for download.',
   },
   {
@@ -145,7 +169,7 @@ export const SETTING_RULES: readonly SettingRule[] = [
     key: 'manualLink',
     env: 'VITE_ORVIA_MANUAL_URL',
     fallback: (base) => `${base}/manual/orvia-user-manual.mp4`,
-    check: (v, prod) => checkAddress('VITE_ORVIA_MANUAL_URL', v, prod, true),
+    check: (v, prod, lan) => checkAddress('VITE_ORVIA_MANUAL_URL', v, prod, true, lan),
     doc: 'Address of the user-manual video.',
   },
   {
@@ -223,6 +247,37 @@ export const SETTING_RULES: readonly SettingRule[] = [
   },
 ];
 
+/**
+ * Settings for one kind of build, each honoured only in its own `vite build --mode` and
+ * refused in every other: a release (`npm run build`, `npm run cap:sync`) is mode production
+ * and takes neither.
+ * - VITE_ORVIA_SAME_ORIGIN (mode e2e, `npm run build:e2e`): the app calls the origin that
+ *   serves it, so one build serves a test server on any port. The native shells' origin is the
+ *   app itself, so this could never be a release setting.
+ * - VITE_ORVIA_LAN_TRIAL (mode trial, `npm run start:lan`): plain http: to a private network
+ *   address is allowed, for trying the web app on a phone on the same network. Such a link
+ *   carries the sign-in code and the session token in the clear.
+ */
+export const BUILD_KIND_SETTINGS = {
+  VITE_ORVIA_SAME_ORIGIN: { mode: 'e2e', what: "the browser tests' build (npm run build:e2e)" },
+  VITE_ORVIA_LAN_TRIAL: {
+    mode: 'trial',
+    what: 'a trial build for a phone on the same network (npm run start:lan)',
+  },
+} as const;
+
+/** Addresses the same-origin build derives from the page and so must not be given. */
+const ADDRESS_SETTINGS = [
+  'VITE_ORVIA_BASE_URL',
+  'VITE_ORVIA_VERSION_URL',
+  'VITE_ORVIA_DOWNLOAD_URL',
+  'VITE_ORVIA_MANUAL_URL',
+];
+
+// Where a same-origin build has no page (the build itself, resolving its policy), a loopback
+// origin stands in; the policy names 'self' for it and nothing of it is built in.
+const SAME_ORIGIN_STAND_IN = 'http://localhost';
+
 export class SettingsError extends Error {
   constructor(readonly problems: string[]) {
     super(`Invalid Orvia settings:\n  - ${problems.join('\n  - ')}`);
@@ -230,19 +285,47 @@ export class SettingsError extends Error {
   }
 }
 
-/** Resolves every setting from `env`; throws a SettingsError listing every bad value. */
-export function resolveSettings(env: Env, production: boolean): Settings {
+/**
+ * Resolves every setting from `env` (with `MODE`, the build's mode, for the build-kind
+ * settings above); throws a SettingsError listing every bad value. `pageOrigin` is the origin
+ * the app runs at, which a same-origin build calls.
+ */
+export function resolveSettings(env: Env, production: boolean, pageOrigin?: string): Settings {
   const problems: string[] = [];
   const read = (name: string) => {
     const raw = env[name];
     return typeof raw === 'string' && raw !== '' ? raw : undefined;
   };
+  const buildKind = (name: keyof typeof BUILD_KIND_SETTINGS): boolean => {
+    const value = read(name);
+    if (value === undefined) return false;
+    const { mode, what } = BUILD_KIND_SETTINGS[name];
+    if (value !== 'true') {
+      problems.push(`${name} must be "true" or unset (got "${value}")`);
+      return false;
+    }
+    if (env.MODE !== mode) {
+      problems.push(
+        `${name} is only for ${what}, built with --mode ${mode}; this build's mode is ${String(env.MODE ?? 'unset')}`,
+      );
+      return false;
+    }
+    return true;
+  };
+  const sameOrigin = buildKind('VITE_ORVIA_SAME_ORIGIN');
+  const lanTrial = buildKind('VITE_ORVIA_LAN_TRIAL');
+  if (sameOrigin) {
+    for (const name of ADDRESS_SETTINGS.filter((n) => read(n) !== undefined))
+      problems.push(`${name} cannot be set with VITE_ORVIA_SAME_ORIGIN, which derives it`);
+  }
   const baseRule = SETTING_RULES[0]!;
-  const baseUrl = read(baseRule.env) ?? baseRule.fallback('');
-  const out: Record<string, unknown> = {};
+  const baseUrl = sameOrigin
+    ? (pageOrigin ?? SAME_ORIGIN_STAND_IN)
+    : (read(baseRule.env) ?? baseRule.fallback(''));
+  const out: Record<string, unknown> = { sameOrigin };
   for (const rule of SETTING_RULES) {
     const value = rule.key === 'baseUrl' ? baseUrl : (read(rule.env) ?? rule.fallback(baseUrl));
-    const problem = rule.check?.(value, production);
+    const problem = rule.check?.(value, production, lanTrial);
     if (problem) problems.push(problem);
     out[rule.key] = problem || !rule.parse ? value : rule.parse(value);
   }
@@ -258,7 +341,11 @@ export function resolveSettings(env: Env, production: boolean): Settings {
 const viteEnv: Env = (import.meta as { env?: Env }).env ?? {};
 
 /** The settings of this build. */
-export const config: Settings = resolveSettings(viteEnv, viteEnv.PROD === true);
+export const config: Settings = resolveSettings(
+  viteEnv,
+  viteEnv.PROD === true,
+  (globalThis as { location?: { origin?: string } }).location?.origin,
+);
 
 /** Build number of this build, fixed at build time from package.json. */
 export const buildNumber: string =

@@ -66,24 +66,64 @@ async function acceptedPair(page: Page, target: readonly unknown[]): Promise<boo
   );
 }
 
+interface RestWatch {
+  __orviaMoved: boolean;
+  __orviaRestWatch?: MutationObserver;
+}
+
+/**
+ * Awaits the page's running animations that have an end (spinners run forever, a paused one
+ * stays), then, in the same task, starts watching for the page to move on: a page or dialog
+ * coming or going, or an animation with an end running.
+ */
+const settleAndWatch = (page: Page) =>
+  page.evaluate(async () => {
+    const finite = (a: Animation) =>
+      a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity;
+    await Promise.all(
+      document
+        .getAnimations()
+        .filter(finite)
+        .map((a) => a.finished.catch(() => undefined)),
+    );
+    const w = window as unknown as RestWatch;
+    w.__orviaRestWatch?.disconnect();
+    w.__orviaMoved = document.getAnimations().some(finite);
+    w.__orviaRestWatch = new MutationObserver((records) => {
+      const holders = ['ION-NAV', 'ION-APP', 'BODY'];
+      if (records.some((r) => holders.includes(r.target.nodeName))) w.__orviaMoved = true;
+    });
+    w.__orviaRestWatch.observe(document.body, { childList: true, subtree: true });
+  });
+
+/** Whether the page moved on since `settleAndWatch`, which it stops watching. */
+const movedSinceSettled = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as RestWatch;
+    w.__orviaRestWatch?.disconnect();
+    const running = document
+      .getAnimations()
+      .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    return w.__orviaMoved || running;
+  });
+
 /** The serious and critical findings on the page as drawn now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Audited at rest: a text still fading in has the blend of its colour and the background,
-  // not its colour. Only running animations with an end are awaited (spinners run forever, a
-  // paused transition under test stays paused).
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity)
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  );
-  // One run over the page and its frames; only violations are collected in full (passes
-  // keep one node each), which shortens it.
-  const { violations } = await new AxeBuilder({ page })
-    .options({ resultTypes: ['violations'] })
-    .analyze();
+  // not its colour. So the page's transitions are awaited first, and a run during which the
+  // page moved on (its own timer starting the next page, as the splash's does after 2 s,
+  // which a busy machine reaches mid-run) saw a blend: it is made again on the page it moved
+  // to, once that is at rest.
+  let violations: Result[] = [];
+  for (let run = 0; run < 5; run++) {
+    await settleAndWatch(page);
+    // One run over the page and its frames; only violations are collected in full (passes
+    // keep one node each), which shortens it.
+    ({ violations } = await new AxeBuilder({ page })
+      .options({ resultTypes: ['violations'] })
+      .analyze());
+    if (!(await movedSinceSettled(page))) break;
+  }
   for (const result of violations) {
     if (result.id !== 'color-contrast') continue;
     const kept = [];

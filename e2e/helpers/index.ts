@@ -1,5 +1,6 @@
 // Shared helpers for the browser tests, one name per thing (see README.md beside this file).
-// Test files import `test` from @playwright/test and everything else from here.
+// Test files import everything from here, `test` included (it gives each worker its server).
+export { test, type WorkerServer } from './test';
 export { expect, expectPainted, paintState, type PaintState } from './painted';
 export {
   control,
@@ -42,7 +43,7 @@ export {
   topPage,
   WRONG_CODE,
 } from './screens';
-export { dragInFrame, pullDown, touchDrag, type TouchPoint } from './touch';
+export { dragInFrame, pullDown, pullDownHeld, touchDrag, type TouchPoint } from './touch';
 export { placeData } from './places';
 export { markedBoxWorker, runInBoxWorker } from './boxWorker';
 export {

@@ -1,8 +1,9 @@
 // Transitions cut into in real time: a back press while a page slides in, a second tap on Home
 // while the first replacement runs. Whatever the timing, the page the officer ends on is
 // painted and takes taps.
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   expect,
   placeData,
   seedSession,

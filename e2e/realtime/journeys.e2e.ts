@@ -4,8 +4,9 @@
 // must find nothing serious on what is shown.
 // Each user type walks once pausing between taps as a reader would, and once tapping as soon
 // as the control is shown.
-import { test, type Locator, type Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
+  test,
   expect,
   placeData,
   OFFICERS,

@@ -1,0 +1,83 @@
+// The `test` every browser test file uses: Playwright's own, with a demo server per worker.
+//
+// Each worker starts the demo server as a child process on its own port (scripts/e2e-env.ts)
+// with the test control on, serving the one e2e build, and points `baseURL` at it: pages and
+// the `request` fixture reach that worker's server only, so its codes, scripts, recorded
+// requests and sessions belong to the tests of that worker, one at a time. The e2e build calls
+// the origin it is served from, which is what lets one build serve every port.
+import { spawn } from 'node:child_process';
+import { test as base } from '@playwright/test';
+import { E2E_DIST, workerPort } from '../../scripts/e2e-env.ts';
+
+export interface WorkerServer {
+  /** e.g. http://localhost:21001 */
+  origin: string;
+  port: number;
+}
+
+const START_MS = 30_000;
+
+async function answers(origin: string): Promise<boolean> {
+  try {
+    return (await fetch(`${origin}/app/version`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+export const test = base.extend<object, { workerServer: WorkerServer }>({
+  workerServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
+    async ({}, provide, workerInfo) => {
+      const port = workerPort(workerInfo.parallelIndex);
+      const origin = `http://localhost:${port}`;
+      if (await answers(origin)) {
+        throw new Error(`port ${port} already answers: another run uses ORVIA_E2E_PORT's range`);
+      }
+      // node itself, nothing between, so the pid is the server's and the kill reaches it.
+      const child = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'server/main.ts',
+          '--port',
+          String(port),
+          '--static',
+          E2E_DIST,
+          '--test-control',
+        ],
+        { stdio: ['ignore', 'ignore', 'pipe'] },
+      );
+      let stderr = '';
+      child.stderr.on('data', (d: Buffer) => {
+        stderr += d.toString();
+        process.stderr.write(d);
+      });
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      // A worker that dies without its teardown still takes its server with it.
+      const orphanGuard = () => child.kill('SIGKILL');
+      process.once('exit', orphanGuard);
+      const deadline = Date.now() + START_MS;
+      while (!(await answers(origin))) {
+        if (child.exitCode !== null) throw new Error(`demo server on ${port} exited: ${stderr}`);
+        if (Date.now() > deadline) {
+          child.kill('SIGKILL');
+          throw new Error(`demo server on ${port} did not answer within ${START_MS} ms`);
+        }
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      await provide({ origin, port });
+      process.off('exit', orphanGuard);
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM');
+        const hard = setTimeout(() => child.kill('SIGKILL'), 3000);
+        await exited;
+        clearTimeout(hard);
+      }
+    },
+    { scope: 'worker', timeout: START_MS + 10_000 },
+  ],
+  // (`provide` is Playwright's `use`, named apart from the React hook the lint rules watch.)
+  baseURL: async ({ workerServer }, provide) => provide(workerServer.origin),
+});
