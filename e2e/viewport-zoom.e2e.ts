@@ -20,7 +20,15 @@ const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 /**
  * Two fingers on either side of (x, y), spread from 80 apart to `scale` times that in small
  * moves: touch events over CDP, so the browser sees a real touch pinch (touch-action counts).
+ * One move per drawn frame, and the pinch has been applied when this returns: how far
+ * Chromium zooms for a spread depends on how its moves fall into frames (all in one frame
+ * zooms by the spread, one a frame zooms further), so moves sent as fast as they go zoomed by
+ * anything from 2 to 3 on a busy machine.
  */
+/** Two drawn frames (the page's clock runs in these tests). */
+const frames = (page: Page) =>
+  page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+
 async function pinch(page: Page, x: number, y: number, scale: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const fingers = (half: number) => [
@@ -33,8 +41,10 @@ async function pinch(page: Page, x: number, y: number, scale: number): Promise<v
     for (let i = 1; i <= steps; i++) {
       const half = 40 * (1 + ((scale - 1) * i) / steps);
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(half) });
+      await frames(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await frames(page);
   } finally {
     await cdp.detach();
   }
@@ -55,7 +65,8 @@ test('the login page zooms under a pinch', async ({ page }) => {
   expect(await zoom(page)).toBe(1);
 
   await pinch(page, 195, 300, 2);
-  await expect.poll(() => zoom(page)).toBeCloseTo(2, 0);
+  // At least as far as the fingers spread.
+  expect(await zoom(page)).toBeGreaterThan(1.9);
 });
 
 test('the report page does not zoom under a pinch', async ({ page }) => {
@@ -68,8 +79,9 @@ test('the report page does not zoom under a pinch', async ({ page }) => {
   const frame = await topPage(page).locator('iframe').last().boundingBox();
 
   await pinch(page, frame!.x + frame!.width / 2, frame!.y + frame!.height / 2, 2);
-  // The same pinch on the title bar above the frame zooms the page to 2: the frame is what
-  // refused the first one (had it zoomed too, the two would make 4).
+  expect(await zoom(page)).toBe(1);
+  // The same pinch on the title bar above the frame zooms the page: the frame is what refused
+  // the first one.
   await pinch(page, 195, 28, 2);
-  await expect.poll(() => zoom(page)).toBeCloseTo(2, 0);
+  expect(await zoom(page)).toBeGreaterThan(1.9);
 });
