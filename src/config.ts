@@ -14,7 +14,7 @@ export interface Settings {
   apiKey: string;
   /** Host name the connectivity probe is about (native shells; the web uses the network status). */
   probeHost: string;
-  /** Absolute address whose body is the newest app version as plain text. */
+  /** Absolute address whose body is the newest build number as plain text. */
   versionUrl: string;
   /** Page from which an officer installs a newer version. */
   downloadUrl: string;
@@ -136,7 +136,7 @@ export const SETTING_RULES: readonly SettingRule[] = [
     env: 'VITE_ORVIA_VERSION_URL',
     fallback: (base) => `${base}/app/version`,
     check: (v, prod, lan) => checkAddress('VITE_ORVIA_VERSION_URL', v, prod, true, lan),
-    doc: 'Address whose body is the newest version as plain text.',
+    doc: 'Address whose body is the newest build number as plain text.',
   },
   {
     key: 'downloadUrl',
