@@ -171,9 +171,12 @@ test('a list whose first fetch never answers fails at the deadline; coming back 
   await expect(spinner).toBeShown();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  // A list page is made anew each time it comes into view, and fetches again.
+  // A list page is made anew each time it comes into view, and fetches again. Home is shown
+  // first: a second tap before the first one's page has come in can land while the first is
+  // still rendering, and then the list never left the view.
   await page.clock.resume();
   await page.getByRole('tab', { name: 'Home' }).click();
+  await expect(page.locator('[data-screen="HomeScreen"]').last()).toBeShown();
   await page.getByRole('tab', { name: 'States/Regions' }).click();
   await expect(rows(page)).toHaveCount(18);
 });

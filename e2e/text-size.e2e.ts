@@ -11,6 +11,7 @@ import {
   OFFICERS,
   openApp,
   passSplash,
+  pauseClockSoon,
   placeData,
   screen,
   screenshot,
@@ -202,6 +203,19 @@ for (const size of [100, 150, 200]) {
       await submitPhone(page, typedDigits(OFFICERS.deo));
       await page.clock.runFor(2000);
       await expect(screen(page, 'OtpScreen')).toBeShown();
+      // Held, and the countdown's digit slide under way ended: a digit sliding in overflows its
+      // cell for 300 ms each second, and a busy machine can measure the cell in the middle.
+      await pauseClockSoon(page);
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter(
+              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+            )
+            .map((a) => a.finished.catch(() => undefined)),
+        ),
+      );
       await checkScreen(page, size, 'code');
     });
 

@@ -130,7 +130,9 @@ for (const [type, walk] of Object.entries(WALKS)) {
       const reportFrame = report.locator('iframe');
 
       // ---- Sign in ------------------------------------------------------------------------
-      await j.step('splash', () => page.goto('/').then(() => undefined), [
+      // Watched from the first response on, not from the load event: the splash has its 2 s
+      // from its mount, and on a busy machine the load event can come late in them.
+      await j.step('splash', () => page.goto('/', { waitUntil: 'commit' }).then(() => undefined), [
         screenNamed(page, 'SplashScreen'),
       ]);
       await j.step('login page', async () => {}, [screenNamed(page, 'LoginPage')]);
