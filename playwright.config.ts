@@ -26,10 +26,18 @@ export default defineConfig({
   },
   projects: [
     // Behaviour and timing, mostly on the fake clock and often with page animations off.
-    { name: 'flows', testIgnore: 'realtime/**' },
+    { name: 'flows', testIgnore: ['realtime/**', 'native/**'] },
     // Whole journeys in real time with every animation on: what is painted after each step, and
     // an accessibility audit of it (about a minute per journey on a loaded machine).
     { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 480_000 },
+    // The shells' path: the same journeys and the native-only flows, with Capacitor's bridge
+    // and the plugins answered as each platform answers (e2e/helpers/bridge).
+    ...(['android', 'ios'] as const).map((shell) => ({
+      name: shell,
+      testMatch: ['realtime/journeys.e2e.ts', 'native/**/*.e2e.ts'],
+      metadata: { shell },
+      timeout: 480_000,
+    })),
   ],
   webServer: {
     command: `node --import tsx server/main.ts --port ${E2E_PORT} --static ${E2E_DIST} --test-control`,

@@ -16,6 +16,7 @@ import {
   typedDigits,
   seedSession,
 } from '../helpers';
+import { shellForProject } from '../helpers/bridge';
 
 type Mode = 'pauses' | 'quick';
 /** How long an officer who pauses looks at a screen before the next tap. */
@@ -122,6 +123,8 @@ for (const [type, walk] of Object.entries(WALKS)) {
       request,
     }) => {
       await control(request).reset();
+      // In the android and ios projects the same walk runs inside that native shell.
+      await shellForProject(page);
       const j = new Journey(page, `${type}-${mode}`, mode);
       const main = screenNamed(page, 'MainPage');
       const listScreen = screenNamed(page, walk.listScreen);

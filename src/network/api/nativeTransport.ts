@@ -41,6 +41,18 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 }
 
 /**
+ * A whole number the WebView holds beyond the safe-integer range is not the number the server
+ * sent: the native side's JSON was rounded on its way into JavaScript (9007199254740993
+ * arrives as …992). Written back in exponent form it reads as a number that is not an integer,
+ * so a field that must be one (a school id) fails to decode instead of naming another school.
+ */
+const INEXACT = {
+  test: (value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value),
+  stringify: (value: unknown) => (value as number).toExponential(),
+};
+
+/**
  * Reads the plugin's `data` back into what the server sent, as far as it can be known:
  * base64 bytes, except JSON replies (a parsed value, or text it could not parse) and, on
  * Android, statuses of 400 and above (text).
@@ -52,7 +64,7 @@ export function nativeReplyBody(
   platform: string,
 ): Uint8Array | string {
   if (data === undefined || data === null) return '';
-  if (typeof data !== 'string') return stringify(data) ?? '';
+  if (typeof data !== 'string') return stringify(data, undefined, undefined, [INEXACT]) ?? '';
   const decodedNatively =
     (!!contentType && contentType.toLowerCase().includes('application/json')) ||
     (platform === 'android' && status >= 400);
