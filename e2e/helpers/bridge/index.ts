@@ -1,6 +1,7 @@
 // The native shell harness (README.md beside this file).
 export {
   installShell,
+  nativeShell,
   projectShell,
   shellForProject,
   shellOf,

@@ -561,3 +561,10 @@ export async function shellForProject(
   const platform = projectShell();
   return platform ? installShell(page, platform, baseURL) : undefined;
 }
+
+/** Puts `page` in the project's shell; for tests that only run in the android and ios projects. */
+export async function nativeShell(page: Page, baseURL?: string): Promise<NativeShell> {
+  const shell = await shellForProject(page, baseURL);
+  if (!shell) throw new Error('this test runs in the android and ios projects only');
+  return shell;
+}
