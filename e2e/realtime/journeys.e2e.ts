@@ -124,7 +124,9 @@ for (const [type, walk] of Object.entries(WALKS)) {
     }) => {
       await control(request).reset();
       // In the android and ios projects the same walk runs inside that native shell.
-      await shellForProject(page);
+      // The demo lists carry a school id beyond 2^53, which a phone's HTTP plugin would parse
+      // and round (that list then refuses to decode); sent as text, they reach the app whole.
+      if (await shellForProject(page)) await control(request).listType('text/plain; charset=utf-8');
       const j = new Journey(page, `${type}-${mode}`, mode);
       const main = screenNamed(page, 'MainPage');
       const listScreen = screenNamed(page, walk.listScreen);

@@ -9,7 +9,7 @@ vi.mock('@capacitor/core', () => ({
   CapacitorHttp: { request: vi.fn() },
 }));
 
-const { nativeReplyBody } = await import('./nativeTransport');
+const { isPluginTimeout, nativeReplyBody } = await import('./nativeTransport');
 const { schoolListModelFromJson } = await import('../model/SchoolListModel');
 
 /** A school list envelope around `schools`, as the plugin hands a parsed one over. */
@@ -51,5 +51,18 @@ describe('nativeReplyBody on natively parsed JSON', () => {
     const body = '{"school_id":9007199254740993}';
     const bytes = nativeReplyBody(btoa(body), 'text/plain; charset=utf-8', 200, 'ios');
     expect(new TextDecoder().decode(bytes as Uint8Array)).toBe(body);
+  });
+});
+
+describe('isPluginTimeout', () => {
+  it.each([
+    [{ code: 'SocketTimeoutException', message: 'timeout' }, true],
+    [{ code: 'NSURLErrorDomain', message: 'The request timed out.' }, true],
+    [{ code: 'NSURLErrorDomain', message: 'Could not connect to the server.' }, false],
+    [{ code: 'ConnectException', message: 'failed to connect' }, false],
+    [new Error('timeout'), false],
+    [undefined, false],
+  ])('%j: %s', (error, expected) => {
+    expect(isPluginTimeout(error)).toBe(expected);
   });
 });

@@ -21,6 +21,7 @@ import { config } from '../../config';
 import {
   REDIRECT_STATUSES,
   RedirectRefusedError,
+  RequestIdleTimeoutError,
   type HttpReply,
   type HttpRequest,
   type HttpTransport,
@@ -71,6 +72,18 @@ export function nativeReplyBody(
   return decodedNatively ? data : base64ToBytes(data);
 }
 
+/**
+ * Whether the plugin gave up on a timeout of its own: Android rejects with the exception's
+ * class name as the code, iOS with the error domain and the system's (localised) description.
+ */
+export function isPluginTimeout(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === 'SocketTimeoutException' ||
+    (code === 'NSURLErrorDomain' && typeof message === 'string' && /timed out/i.test(message))
+  );
+}
+
 /** A native transport that gives up on a request after `idleMs` with nothing received. */
 export function createNativeTransport(idleMs: number): HttpTransport {
   return {
@@ -86,6 +99,8 @@ export function createNativeTransport(idleMs: number): HttpTransport {
         connectTimeout: idleMs,
         readTimeout: idleMs,
         disableRedirects: true,
+      }).catch((error: unknown) => {
+        throw isPluginTimeout(error) ? new RequestIdleTimeoutError(idleMs) : error;
       });
       if (
         REDIRECT_STATUSES.has(response.status) &&
