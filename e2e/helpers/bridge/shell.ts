@@ -195,6 +195,23 @@ export class NativeShell {
     await this.notify('App', 'appStateChange', { isActive: true });
   }
 
+  /**
+   * The status bar's height, px: what the WebView reports as its top safe-area inset once it
+   * lies under the bar (on iOS always, with the page's viewport-fit=cover; on Android once
+   * StatusBar.setOverlaysWebView asks for it).
+   */
+  get statusBarHeight(): number {
+    return this.platform === 'android' ? 24 : 47;
+  }
+
+  /** Lays the status bar over the top of the WebView (or takes it off). */
+  async overlayStatusBar(overlay: boolean): Promise<void> {
+    const cdp = await this.page.context().newCDPSession(this.page);
+    await cdp.send('Emulation.setSafeAreaInsetsOverride', {
+      insets: { top: overlay ? this.statusBarHeight : 0 },
+    });
+  }
+
   private async lifecycle(state: 'frozen' | 'active'): Promise<void> {
     const cdp = await this.page.context().newCDPSession(this.page);
     try {
@@ -394,6 +411,8 @@ export class NativeShell {
         });
       }
       case 'StatusBar.setOverlaysWebView':
+        if (this.platform === 'android') await this.overlayStatusBar(!!o.overlay);
+        return ok();
       case 'StatusBar.setBackgroundColor':
       case 'StatusBar.setStyle':
       case 'StatusBar.show':
@@ -544,6 +563,7 @@ export async function installShell(
     void shell.receive(frame, text);
   });
   await page.addInitScript({ content: shellScript(platform) });
+  if (platform === 'ios') await shell.overlayStatusBar(true);
   return shell;
 }
 
