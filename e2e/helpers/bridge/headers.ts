@@ -120,6 +120,21 @@ function headersOf(files: string[], read: (source: string) => PluginHeader | und
   });
 }
 
+/** The headers one plugin package's native sources give on `platform`. */
+export function pluginHeadersOf(
+  packageDir: string,
+  platform: ShellPlatform,
+  root = ROOT,
+): PluginHeader[] {
+  if (platform === 'android') {
+    const base = androidMethods(readFileSync(join(root, ANDROID_CORE, 'Plugin.java'), 'utf8'));
+    return headersOf(filesUnder(join(packageDir, 'android'), /\.(java|kt)$/), (s) =>
+      androidHeader(s, base),
+    );
+  }
+  return headersOf(filesUnder(join(packageDir, 'ios'), /\.swift$/), iosHeader);
+}
+
 const cache = new Map<string, PluginHeader[]>();
 
 /** Every plugin header the shell of `platform` would export for this project. */
@@ -141,7 +156,7 @@ export function pluginHeaders(platform: ShellPlatform, root = ROOT): PluginHeade
   } else {
     headers = [
       ...headersOf(filesUnder(join(root, IOS_CORE, 'Plugins'), /\.swift$/), iosHeader),
-      ...packages.flatMap((dir) => headersOf(filesUnder(join(dir, 'ios'), /\.swift$/), iosHeader)),
+      ...packages.flatMap((dir) => pluginHeadersOf(dir, platform, root)),
     ];
   }
   cache.set(key, headers);
