@@ -42,6 +42,8 @@ class Reader {
   }
 
   private string(): string {
+    // A JSON string: no raw control characters, only JSON's escapes.
+    // eslint-disable-next-line no-control-regex
     const m = /^"(?:[^"\\\u0000-\u001f]|\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4}))*"/.exec(
       this.s.slice(this.at),
     );

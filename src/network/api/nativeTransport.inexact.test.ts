@@ -30,7 +30,8 @@ describe('nativeReplyBody on natively parsed JSON', () => {
 
   it('fails a school list whose id was rounded, and decodes one whose id is exact', () => {
     const rounded = nativeReplyBody(
-      list([{ school_id: 9007199254740993 }]),
+      // What the WebView holds for the server's 9007199254740993.
+      list([{ school_id: 2 ** 53 }]),
       'application/json',
       200,
       'android',
