@@ -30,7 +30,15 @@ export default defineConfig({
     // Whole journeys in real time with every animation on: what is painted after each step, and
     // an accessibility audit of it (two to three minutes per journey on a loaded machine).
     { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 480_000 },
+    // The shells' path: the same journeys and the native-only flows, with Capacitor's bridge
+    // and the plugins answered as each platform answers (e2e/helpers/bridge).
+    ...(['android', 'ios'] as const).map((shell) => ({
+      name: shell,
+      testMatch: ['realtime/journeys.e2e.ts', 'native/**/*.e2e.ts'],
+      metadata: { shell },
+      timeout: 480_000,
+    })),
     // Behaviour and timing, mostly on the fake clock and often with page animations off.
-    { name: 'flows', testIgnore: 'realtime/**' },
+    { name: 'flows', testIgnore: ['realtime/**', 'native/**'] },
   ],
 });

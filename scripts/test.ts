@@ -21,6 +21,7 @@ export const PHASES: readonly Phase[] = [
   { name: 'release build', command: npm, args: ['run', '--silent', 'build'] },
   { name: 'native sync', command: bin('cap'), args: ['sync'] },
   { name: 'native checks', command: npm, args: ['run', '--silent', 'check:native'] },
+  { name: 'plugin check', command: npm, args: ['run', '--silent', 'check:plugins'] },
   { name: 'size budget', command: npm, args: ['run', '--silent', 'check:size'] },
   { name: 'e2e build', command: npm, args: ['run', '--silent', 'build:e2e'] },
   { name: 'browser tests', command: bin('playwright'), args: ['test'] },

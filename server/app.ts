@@ -316,7 +316,7 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
       ? envelope(true, 'Success', 'အောင်မြင်ပါသည်။')
       : envelope(false, 'No record for this code.', 'ဤကုဒ်အတွက် မှတ်တမ်း မရှိပါ။');
     // school_id values are bigint; this writer prints them digit for digit.
-    return reply.type(JSON_TYPE).send(stringify({ ...head, body }));
+    return reply.type(control?.listType ?? JSON_TYPE).send(stringify({ ...head, body }));
   }
 
   function sendPage(reply: FastifyReply, target: ReportTarget) {
@@ -475,6 +475,14 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         return reply.code(400).type(JSON_TYPE).send({ error: 'phone must name a demo officer' });
       }
       return reply.type(JSON_TYPE).send(verifyAnswer(officer, signIn.openSession(officer.phone)));
+    });
+    app.post('/__test/list-type', (request, reply) => {
+      const type = (jsonOf(request) as { type?: unknown } | undefined)?.type;
+      if (type !== null && typeof type !== 'string') {
+        return reply.code(400).type(JSON_TYPE).send({ error: 'type must be text or null' });
+      }
+      control.listType = type ?? undefined;
+      return reply.type(JSON_TYPE).send({ type });
     });
     app.post('/__test/version', (request, reply) => {
       const version = (jsonOf(request) as { version?: unknown } | undefined)?.version;

@@ -47,6 +47,8 @@ export class TestControl {
   /** Replies held open (hung or dripping), until the client closes them or reset. */
   private readonly held = new Set<ServerResponse>();
   private readonly drips = new Map<string, Drip[]>();
+  /** The Content-Type the place and school lists go out with instead of JSON's, until reset. */
+  listType: string | undefined;
 
   queue(endpoint: string, answers: ScriptedAnswer[]): void {
     const list = this.scripts.get(endpoint) ?? [];
@@ -126,6 +128,7 @@ export class TestControl {
     for (const res of this.held) res.destroy();
     this.held.clear();
     this.drips.clear();
+    this.listType = undefined;
   }
 }
 

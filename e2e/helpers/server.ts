@@ -77,6 +77,8 @@ export function control(request: APIRequestContext) {
     clearRequests: () => ok(request.delete('/__test/requests')),
     /** Forgets scripts, requests, codes, the 90-second pauses and sessions. */
     reset: () => ok(request.post('/__test/reset')),
+    /** The Content-Type the lists go out with until reset (null: JSON's). */
+    listType: (type: string | null) => ok(request.post('/__test/list-type', { data: { type } })),
     /** Opens a session without a code; answers what verify would. */
     session: (phone: string) =>
       ok<VerifyAnswer>(request.post('/__test/session', { data: { phone } })),

@@ -4,6 +4,7 @@
 // that then load the app themselves (animations on, no fake clock, an auto-login screen).
 import type { Page } from '@playwright/test';
 import { openApp, passSplash } from './app';
+import { shellOf } from './bridge/shell';
 import { expect } from './painted';
 import { screen } from './screens';
 import { control, type VerifyAnswer } from './server';
@@ -52,6 +53,12 @@ export async function seedSession(
   };
   if (a.sr_pcode != null) values.sr_pcode = String(a.sr_pcode);
   if (a.dt_pcode != null) values.dt_pcode = String(a.dt_pcode);
+  const shell = shellOf(page);
+  if (shell) {
+    // In a native shell the values go into the Preferences plugin's own store.
+    for (const [k, v] of Object.entries(values)) shell.preferences.set(k, v);
+    return answer;
+  }
   await page.addInitScript((entries) => {
     if (sessionStorage.getItem('orvia-seeded')) return;
     sessionStorage.setItem('orvia-seeded', '1');

@@ -17,6 +17,15 @@ export interface WorkerServer {
 
 const START_MS = 30_000;
 
+// Each worker is a process of its own, so this names the one server of this worker's tests.
+let origin: string | undefined;
+
+/** The origin of this worker's demo server, for helpers that reach it outside `baseURL`. */
+export function workerOrigin(): string {
+  if (!origin) throw new Error('the worker server has not started: use the test from ./helpers');
+  return origin;
+}
+
 async function answers(origin: string): Promise<boolean> {
   try {
     return (await fetch(`${origin}/app/version`)).ok;
@@ -30,8 +39,8 @@ export const test = base.extend<object, { workerServer: WorkerServer }>({
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from its first parameter
     async ({}, provide, workerInfo) => {
       const port = workerPort(workerInfo.parallelIndex);
-      const origin = `http://localhost:${port}`;
-      if (await answers(origin)) {
+      const serverOrigin = `http://localhost:${port}`;
+      if (await answers(serverOrigin)) {
         throw new Error(`port ${port} already answers: another run uses ORVIA_E2E_PORT's range`);
       }
       // node itself, nothing between, so the pid is the server's and the kill reaches it.
@@ -59,7 +68,7 @@ export const test = base.extend<object, { workerServer: WorkerServer }>({
       const orphanGuard = () => child.kill('SIGKILL');
       process.once('exit', orphanGuard);
       const deadline = Date.now() + START_MS;
-      while (!(await answers(origin))) {
+      while (!(await answers(serverOrigin))) {
         if (child.exitCode !== null) throw new Error(`demo server on ${port} exited: ${stderr}`);
         if (Date.now() > deadline) {
           child.kill('SIGKILL');
@@ -67,7 +76,9 @@ export const test = base.extend<object, { workerServer: WorkerServer }>({
         }
         await new Promise((r) => setTimeout(r, 100));
       }
-      await provide({ origin, port });
+      origin = serverOrigin;
+      await provide({ origin: serverOrigin, port });
+      origin = undefined;
       process.off('exit', orphanGuard);
       if (child.exitCode === null && child.signalCode === null) {
         child.kill('SIGTERM');

@@ -17,6 +17,7 @@ import {
   typedDigits,
   seedSession,
 } from '../helpers';
+import { shellForProject } from '../helpers/bridge';
 
 type Mode = 'pauses' | 'quick';
 /** How long an officer who pauses looks at a screen before the next tap. */
@@ -123,6 +124,10 @@ for (const [type, walk] of Object.entries(WALKS)) {
       request,
     }) => {
       await control(request).reset();
+      // In the android and ios projects the same walk runs inside that native shell.
+      // The demo lists carry a school id beyond 2^53, which a phone's HTTP plugin would parse
+      // and round (that list then refuses to decode); sent as text, they reach the app whole.
+      if (await shellForProject(page)) await control(request).listType('text/plain; charset=utf-8');
       const j = new Journey(page, `${type}-${mode}`, mode);
       const main = screenNamed(page, 'MainPage');
       const listScreen = screenNamed(page, walk.listScreen);

@@ -45,9 +45,11 @@ export function trackSecrets(store: CredentialStore, secrets: SecretRegistry): C
 }
 
 export function createNativeCredentials(): CredentialStore {
-  // The item-level calls store text as given (no JSON round trip of their own).
+  // The item-level calls store text as given (no JSON round trip of their own). A missing
+  // entry reads as null on Android but can come back as undefined on iOS: the plugin resolves
+  // with a nil value, which the bridge may leave out of the result altogether.
   return {
-    get: (key) => SecureStorage.getItem(key),
+    get: async (key) => (await SecureStorage.getItem(key)) ?? null,
     set: (key, value) => SecureStorage.setItem(key, value),
     remove: (key) => SecureStorage.removeItem(key),
     // Every item under the plugin's prefix: this app keeps nothing else there.

@@ -21,6 +21,7 @@ import { config } from '../../config';
 import {
   REDIRECT_STATUSES,
   RedirectRefusedError,
+  RequestIdleTimeoutError,
   type HttpReply,
   type HttpRequest,
   type HttpTransport,
@@ -41,6 +42,18 @@ function headerValue(headers: Record<string, string> | undefined, name: string):
 }
 
 /**
+ * A whole number the WebView holds beyond the safe-integer range is not the number the server
+ * sent: the native side's JSON was rounded on its way into JavaScript (9007199254740993
+ * arrives as …992). Written back in exponent form it reads as a number that is not an integer,
+ * so a field that must be one (a school id) fails to decode instead of naming another school.
+ */
+const INEXACT = {
+  test: (value: unknown) =>
+    typeof value === 'number' && Number.isInteger(value) && !Number.isSafeInteger(value),
+  stringify: (value: unknown) => (value as number).toExponential(),
+};
+
+/**
  * Reads the plugin's `data` back into what the server sent, as far as it can be known:
  * base64 bytes, except JSON replies (a parsed value, or text it could not parse) and, on
  * Android, statuses of 400 and above (text).
@@ -52,11 +65,23 @@ export function nativeReplyBody(
   platform: string,
 ): Uint8Array | string {
   if (data === undefined || data === null) return '';
-  if (typeof data !== 'string') return stringify(data) ?? '';
+  if (typeof data !== 'string') return stringify(data, undefined, undefined, [INEXACT]) ?? '';
   const decodedNatively =
     (!!contentType && contentType.toLowerCase().includes('application/json')) ||
     (platform === 'android' && status >= 400);
   return decodedNatively ? data : base64ToBytes(data);
+}
+
+/**
+ * Whether the plugin gave up on a timeout of its own: Android rejects with the exception's
+ * class name as the code, iOS with the error domain and the system's (localised) description.
+ */
+export function isPluginTimeout(error: unknown): boolean {
+  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
+  return (
+    code === 'SocketTimeoutException' ||
+    (code === 'NSURLErrorDomain' && typeof message === 'string' && /timed out/i.test(message))
+  );
 }
 
 /** A native transport that gives up on a request after `idleMs` with nothing received. */
@@ -74,6 +99,8 @@ export function createNativeTransport(idleMs: number): HttpTransport {
         connectTimeout: idleMs,
         readTimeout: idleMs,
         disableRedirects: true,
+      }).catch((error: unknown) => {
+        throw isPluginTimeout(error) ? new RequestIdleTimeoutError(idleMs) : error;
       });
       if (
         REDIRECT_STATUSES.has(response.status) &&
