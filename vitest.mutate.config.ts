@@ -13,6 +13,9 @@ export default defineConfig({
       'src/network/**/*.test.ts',
       'src/bloc/**/*.test.ts',
     ],
+    // The mutation runner runs tests in worker threads, which share the process's time zone:
+    // the tests that set TZ to read a time in other zones cannot run there.
+    testNamePattern: /^(?!saved time text in )/,
     exclude: ['**/*.browser.test.ts', 'node_modules/**'],
   },
 });
