@@ -27,8 +27,9 @@ export default defineConfig({
   projects: [
     // Behaviour and timing, mostly on the fake clock and often with page animations off.
     { name: 'flows', testIgnore: 'realtime/**' },
-    // Whole journeys in real time with every animation on: what is painted after each step, and
-    // an accessibility audit of it (about a minute per journey on a loaded machine).
+    // Real time with every animation on: whole journeys (what is painted after each step, and an
+    // accessibility audit of it, which alone takes about a minute of a journey) and taps that
+    // interrupt a transition.
     { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 480_000 },
   ],
   webServer: {

@@ -115,8 +115,11 @@ for (const { name, answer, text } of failures) {
 
 /** The instant of the accepted code request as the app stored it (its local wall-clock text). */
 async function storedLastLogin(page: Page): Promise<number> {
-  const text = await page.waitForFunction(() => localStorage.getItem('CapacitorStorage.lastLogin'));
-  return page.evaluate((t) => new Date(t.replace(' ', 'T')).getTime(), await text.jsonValue());
+  const stored = await page.waitForFunction(() =>
+    localStorage.getItem('CapacitorStorage.lastLogin'),
+  );
+  const text = (await stored.jsonValue()) ?? '';
+  return page.evaluate((t) => new Date(t.replace(' ', 'T')).getTime(), text);
 }
 
 test('within 90 s of an accepted request: the wait dialog, whose OK opens the code screen without a request; at 91 s a new request', async ({
