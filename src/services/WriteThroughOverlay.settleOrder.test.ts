@@ -129,3 +129,37 @@ describe('reads between settles', () => {
     await Promise.all(writes);
   });
 });
+
+describe('a store that cannot do what is asked', () => {
+  it('turns a store that cannot be reached into rejections, and takes the next call', async () => {
+    let reachable = false;
+    const data = new Map<string, string>();
+    const overlay = new WriteThroughOverlay(() => {
+      if (!reachable) throw new Error('no plugin');
+      return {
+        get: async (k) => data.get(k) ?? null,
+        set: async (k, v) => void data.set(k, v),
+        remove: async (k) => void data.delete(k),
+      };
+    });
+    await expect(overlay.get('a')).rejects.toThrow('no plugin');
+    await expect(overlay.set('a', 'lost')).rejects.toThrow('no plugin');
+    reachable = true;
+    expect(await overlay.get('a')).toBeNull();
+    await overlay.set('a', 'kept');
+    expect(data.get('a')).toBe('kept');
+  });
+
+  it('refuses a clear the store cannot do, and reads the store again', async () => {
+    const data = new Map([['a', 'kept']]);
+    const overlay = new WriteThroughOverlay(() => ({
+      get: async (k) => data.get(k) ?? null,
+      set: async (k, v) => void data.set(k, v),
+      remove: async (k) => void data.delete(k),
+    }));
+    const clear = overlay.clear();
+    expect(await overlay.get('a')).toBeNull();
+    await expect(clear).rejects.toThrow('this store cannot be cleared');
+    expect(await overlay.get('a')).toBe('kept');
+  });
+});
