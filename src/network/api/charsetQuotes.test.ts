@@ -2,7 +2,7 @@
 // without its partner makes no label this client knows, and such a body is read byte for
 // byte like one with no charset at all.
 import { describe, expect, it } from 'vitest';
-import { charsetOf, decodeBytes } from './decodeBody';
+import { charsetOf, decodeBytes, replyText } from './decodeBody';
 
 describe('quotes around the charset', () => {
   it.each<[string, string, string | null]>([
@@ -12,6 +12,7 @@ describe('quotes around the charset', () => {
     ['an opening quote only', 'text/html; charset="utf-8', '"utf-8'],
     ['a closing quote only', 'text/html; charset=utf-8"', 'utf-8"'],
     ['one lone quote', 'text/html; charset="', '"'],
+    ['a parameter without a value', 'text/html; charsets', null],
   ])('%s: %s', (_name, contentType, label) => {
     expect(charsetOf(contentType)).toBe(label);
   });
@@ -27,5 +28,14 @@ describe('quotes around the charset', () => {
     ],
   ])('%s', (_name, contentType, text) => {
     expect(decodeBytes(utf8, contentType)).toBe(text);
+  });
+
+  it('takes a body the platform decoded as it is, and decodes bytes by their charset', () => {
+    expect(replyText({ status: 200, contentType: 'text/html; charset="utf-8"', body: 'é' })).toBe(
+      'é',
+    );
+    expect(replyText({ status: 200, contentType: 'text/html; charset="utf-8"', body: utf8 })).toBe(
+      burmese,
+    );
   });
 });

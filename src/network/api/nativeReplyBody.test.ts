@@ -26,4 +26,17 @@ describe('the native body rule', () => {
   ])('%s, %i, %s', (platform, status, contentType, expected) => {
     expect(nativeReplyBody(DATA, contentType, status, platform)).toEqual(expected);
   });
+
+  it.each<[string, unknown, Uint8Array | string]>([
+    // Android's encoder breaks base64 into lines.
+    [
+      'base64 in lines',
+      'QUJD\nREVG\r\nR0g=',
+      Uint8Array.from([...'ABCDEFGH'].map((c) => c.charCodeAt(0))),
+    ],
+    ['no data', undefined, ''],
+    ['a null', null, ''],
+  ])('%s', (_name, data, expected) => {
+    expect(nativeReplyBody(data, 'text/html', 200, 'android')).toEqual(expected);
+  });
 });
