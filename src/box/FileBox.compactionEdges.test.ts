@@ -44,4 +44,28 @@ describe('a compaction asked for', () => {
     expect(reopened.deadEntries).toBe(0);
     await reopened.close();
   });
+
+  it('after a failed rename left the data file closed opens it again first', async () => {
+    const fs = new MemoryFileSystem(new MemoryDisk());
+    const box = await openNotes(fs);
+    await box.put('a', new Note('1'));
+    await box.put('a', new Note('2'));
+    // The rename fails, and so does every reopening of the old file after it.
+    let renames = 1;
+    let opens = 3;
+    fs.failCalls((call) => {
+      if (call.startsWith('rename notes.boxc') && renames > 0) return renames-- > 0;
+      if (call === 'open notes.box read' && renames === 0 && opens > 0) return opens-- > 0;
+      return false;
+    }, 4);
+    await expect(box.compact()).rejects.toBeInstanceOf(InjectedFault);
+    expect(opens).toBe(0);
+    expect(box.deadEntries).toBe(1);
+    await box.compact();
+    expect(box.deadEntries).toBe(0);
+    await box.close();
+    const reopened = await openNotes(fs);
+    expect(snapshot(reopened)).toEqual([['a', '2', undefined]]);
+    await reopened.close();
+  });
 });

@@ -56,6 +56,7 @@ describe('the lastLogin text', () => {
     ['29 February of a leap year', '2024-02-29 12:00:00.000'],
     ['29 February of a year divisible by 400', '2000-02-29 12:00:00.000'],
     ['31 December', '2023-12-31 00:00:00.000'],
+    ['31 January of a leap year', '2024-01-31 00:00:00.000'],
     ['1 January at midnight', '2024-01-01 00:00:00.000'],
   ])('reads %s', (_name, text) => {
     expect(formatLastLogin(parseLastLogin(text))).toBe(text);
