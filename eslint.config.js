@@ -23,6 +23,8 @@ export default tseslint.config(
       'coverage',
       'test-results',
       'playwright-report',
+      '.stryker-tmp',
+      'reports',
     ],
   },
   js.configs.recommended,

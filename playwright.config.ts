@@ -27,8 +27,9 @@ export default defineConfig({
   // Workers take tests in this order, so the longest come first: a journey started last would
   // keep the run going minutes after every other worker is done.
   projects: [
-    // Whole journeys in real time with every animation on: what is painted after each step, and
-    // an accessibility audit of it (two to three minutes per journey on a loaded machine).
+    // Real time with every animation on: whole journeys (what is painted after each step, and an
+    // accessibility audit of it, which alone takes about a minute of a journey) and taps that
+    // interrupt a transition.
     { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 480_000 },
     // The shells' path: the same journeys and the native-only flows, with Capacitor's bridge
     // and the plugins answered as each platform answers (e2e/helpers/bridge).

@@ -114,6 +114,15 @@ for (const { name, answer, text } of failures) {
   });
 }
 
+/** The instant of the accepted code request as the app stored it (its local wall-clock text). */
+async function storedLastLogin(page: Page): Promise<number> {
+  const stored = await page.waitForFunction(() =>
+    localStorage.getItem('CapacitorStorage.lastLogin'),
+  );
+  const text = (await stored.jsonValue()) ?? '';
+  return page.evaluate((t) => new Date(t.replace(' ', 'T')).getTime(), text);
+}
+
 test('within 90 s of an accepted request: the wait dialog, whose OK opens the code screen without a request; at 91 s a new request', async ({
   page,
   request,
@@ -146,9 +155,22 @@ test('within 90 s of an accepted request: the wait dialog, whose OK opens the co
   await page.clock.runFor(3000);
   expect(await control(request).requests('login')).toHaveLength(1);
 
+  // The edges, on a stopped clock: whole seconds since the request count, so the guard holds
+  // at 90 s and to the last millisecond before 91 s, and lets the request through at 91 s.
+  const since = await storedLastLogin(page);
   await page.reload();
-  await page.clock.runFor(91_000);
+  await passSplash(page);
   await expect(screen(page, 'LoginPage')).toBeShown();
+  for (const elapsed of [90_000, 90_999]) {
+    await page.clock.pauseAt(since + elapsed);
+    await submitPhone(page, digits);
+    await expect(alert(page), `the guard at ${elapsed} ms`).toContainText(
+      'Please wait for OTP from last login',
+    );
+    await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
+    await expect(alert(page)).toHaveCount(0);
+  }
+  await page.clock.pauseAt(since + 91_000);
   await submitPhone(page, digits);
   await expect(alert(page)).toContainText('Logging In...');
   await page.clock.runFor(2000);

@@ -232,6 +232,8 @@ class MemoryFile implements BoxFile {
 
   async read(position: number, length: number): Promise<Uint8Array> {
     this.step('read');
+    // A file has no bytes before its start (a slice would count a negative one from the end).
+    if (!(position >= 0)) throw new RangeError(`${this.name}: read at ${position}`);
     const end = Math.min(this.inode.size, position + length);
     return this.inode.data.slice(Math.min(position, end), end);
   }

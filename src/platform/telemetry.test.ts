@@ -92,6 +92,10 @@ describe('memory sink', () => {
 describe('scrubbing', () => {
   const secrets = new SecretRegistry();
   secrets.note(TOKEN);
+  // A token of base64 shape: URL encoding rewrites its "+", "/" and "=", so only the
+  // encoded form's own entry can blank it in a query string.
+  const SLASHED = 'Qm9v+ay/Zm9v==';
+  secrets.note(SLASHED);
 
   it.each<[string, string, string]>([
     ['a phone number', 'no account for 9123456789', `no account for ${NUMBER_MARK}`],
@@ -99,7 +103,12 @@ describe('scrubbing', () => {
     ['a grouped number', 'call 912 345 678 now', `call ${NUMBER_MARK} now`],
     ['a hyphenated number', 'dial 09-912-345-678', `dial ${NUMBER_MARK}`],
     ['the stored token', `GET failed for ${TOKEN}`, `GET failed for ${SECRET_MARK}`],
-    ['the token URL-encoded', `url ?t=${encodeURIComponent(TOKEN)}`, `url ?t=${SECRET_MARK}`],
+    [
+      'the token URL-encoded',
+      `url ?t=${encodeURIComponent(SLASHED)}&n=2`,
+      `url ?t=${SECRET_MARK}&n=2`,
+    ],
+    ['the token as it is', `token ${SLASHED} refused`, `token ${SECRET_MARK} refused`],
     [
       'the token header of a request',
       'X-Auth-Token-Deo: zz9-unknown',

@@ -1,9 +1,11 @@
 // Read-your-writes in front of a slow asynchronous key-value store.
 //
-// The platform stores complete their writes late (a bridge call, a disk write), yet callers
-// read right after issuing a write without waiting for it: the one-time-code screen opens
-// the main page, which reads the user type, the moment `storeUser` returns. So every write
-// is recorded here first, synchronously, and reads consult this record before the store.
+// The platform stores complete their writes late (a bridge call, a disk write), yet a read
+// of a store may come before a write issued earlier has finished: the screens read the
+// session snapshot (session.ts), which changes when a write is issued, and every read of the
+// stores themselves (the session store's getters and its reading of the whole record) must
+// agree with it. So every write is recorded here first, synchronously, and reads consult
+// this record before the store.
 //
 // Invariants:
 // - Writes reach the store one at a time, in the order they were issued (one queue per

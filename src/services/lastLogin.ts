@@ -64,10 +64,11 @@ export function parseLastLogin(text: string): Date {
 }
 
 /**
- * How long an accepted code request holds off the next one: the code's life on the server,
- * which is also what the code screen counts down.
+ * A one-time code's life on the server: the code screen counts it down, and an accepted code
+ * request holds off the next one for as long, so that a second code is never asked for while
+ * the first can still arrive.
  */
-export const CODE_GUARD_SECONDS = 90;
+export const CODE_LIFE_SECONDS = 90;
 
 /**
  * Whether the code request accepted at `lastLogin` (the stored text; null when none is stored)
@@ -84,5 +85,5 @@ export function codeGuardHolds(lastLogin: string | null, now: Date): boolean {
   } catch {
     return false;
   }
-  return Math.trunc((now.getTime() - since.getTime()) / 1000) <= CODE_GUARD_SECONDS;
+  return Math.trunc((now.getTime() - since.getTime()) / 1000) <= CODE_LIFE_SECONDS;
 }

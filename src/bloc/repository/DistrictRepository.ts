@@ -1,4 +1,4 @@
-import type { DistrictList } from '../../network/model/DistrictListModel';
+import type { DistrictList } from '../../network/model/placeLists';
 
 /**
  * Owns the one list of district rows for the whole run: made empty on first use and never

@@ -1,4 +1,4 @@
-import type { StateRegionList } from '../../network/model/StateRegionListModel';
+import type { StateRegionList } from '../../network/model/placeLists';
 
 /**
  * Owns the one list of state/region rows for the whole run: made empty on first use and never

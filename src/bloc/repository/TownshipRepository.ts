@@ -1,4 +1,4 @@
-import type { TownshipList } from '../../network/model/TownshipListModel';
+import type { TownshipList } from '../../network/model/placeLists';
 
 /**
  * Owns the one list of township rows for the whole run: made empty on first use and never

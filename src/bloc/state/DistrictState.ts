@@ -1,5 +1,5 @@
 import { DistrictRepository } from '../repository/DistrictRepository';
-import type { DistrictList } from '../../network/model/DistrictListModel';
+import type { DistrictList } from '../../network/model/placeLists';
 import { ListHolder, searchRows } from './ListHolder';
 
 /** The district rows of the last list the server sent, searched by Burmese name. */

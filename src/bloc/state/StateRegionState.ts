@@ -1,5 +1,5 @@
 import { StateRepository } from '../repository/StateRepository';
-import type { StateRegionList } from '../../network/model/StateRegionListModel';
+import type { StateRegionList } from '../../network/model/placeLists';
 import { ListHolder, searchRows } from './ListHolder';
 
 /** The state/region rows of the last list the server sent, searched by Burmese name. */

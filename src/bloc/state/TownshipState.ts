@@ -1,5 +1,5 @@
 import { TownshipRepository } from '../repository/TownshipRepository';
-import type { TownshipList } from '../../network/model/TownshipListModel';
+import type { TownshipList } from '../../network/model/placeLists';
 import { ListHolder, searchRows } from './ListHolder';
 
 /** The township rows of the last list the server sent, searched by Burmese name. */

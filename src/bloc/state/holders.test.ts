@@ -1,8 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { DistrictList } from '../../network/model/DistrictListModel';
 import { School } from '../../network/model/SchoolListModel';
-import { StateRegionList } from '../../network/model/StateRegionListModel';
-import { TownshipList } from '../../network/model/TownshipListModel';
+import { DistrictList, StateRegionList, TownshipList } from '../../network/model/placeLists';
 import {
   DistrictRepository,
   SchoolRepository,

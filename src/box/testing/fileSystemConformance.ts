@@ -116,6 +116,55 @@ export function fileSystemConformance(label: string, make: () => Promise<FileSys
     );
 
     it(
+      'keeps writes made during a compaction through a second compaction and a reopening',
+      withFs(async ({ fs }) => {
+        const box = await openNotes(fs);
+        const page = 'ဗမာ'.repeat(300);
+        await box.putAll(Array.from({ length: 70 }, (_, i) => [`k${i}`, new Note(`t${i}`, page)]));
+        await box.deleteAll(Array.from({ length: 60 }, (_, i) => `k${i}`));
+        // Issued while the compaction copies, so they land behind the part it copies: the
+        // first is the frame right at the copied part's end, then a replacement of a copied
+        // record and a deletion of one.
+        const first = box.compact();
+        await Promise.all([
+          box.put('n1', new Note('added meanwhile', page)),
+          box.put('k61', new Note('replaced meanwhile')),
+          box.delete('k62'),
+          box.put('n2', new Note('added meanwhile too')),
+        ]);
+        await first;
+        await box.whenCompacted();
+        expect(box.deadEntries).toBeGreaterThan(0);
+        // The second compaction copies by the offsets the first one moved.
+        await box.compact();
+        expect(box.deadEntries).toBe(0);
+        expect(box.writePosition).toBe(box.keys().reduce((n, k) => n + box.frameOf(k)!.length, 0));
+        await box.put('n3', new Note('after both'));
+        const before = snapshot(box);
+        await box.close();
+        const reopened = await openNotes(fs);
+        expect(snapshot(reopened)).toEqual(before);
+        expect(reopened.keys()).toEqual([
+          'k60',
+          'k61',
+          'k63',
+          'k64',
+          'k65',
+          'k66',
+          'k67',
+          'k68',
+          'k69',
+          'n1',
+          'n2',
+          'n3',
+        ]);
+        expect(reopened.get('n1')?.body).toBe(page);
+        expect(reopened.get('k61')?.title).toBe('replaced meanwhile');
+        await reopened.close();
+      }),
+    );
+
+    it(
       'refuses a second opening of an open box',
       withFs(async ({ fs, another }) => {
         const box = await openNotes(fs);

@@ -9,6 +9,7 @@ import { backspaceOutline, timeOutline } from 'ionicons/icons';
 import { Apis } from '../../network/api/Apis';
 import { userModelFromJson } from '../../network/model/UserModel';
 import { appAuth } from '../../services/AuthServices';
+import { CODE_LIFE_SECONDS } from '../../services/lastLogin';
 import {
   hasOpenDialog,
   showAlertDialog,
@@ -32,8 +33,6 @@ import { LOGO_SRC } from './brand';
 import { SOMETHING_WENT_WRONG, WRONG_CODE_TEXT } from './texts';
 import './login.css';
 
-/** The code's life on the server, the same as the login page's guard. */
-export const CODE_SECONDS = 90;
 /** Pause before the verify request, so the progress dialog is seen. */
 export const VERIFY_PAUSE_MS = 2000;
 
@@ -172,7 +171,7 @@ export function OtpScreen({ phone }: { phone: string }) {
           <div className="orvia-otp-countdown">
             <IonIcon icon={timeOutline} aria-hidden="true" />
             <Countdown
-              seconds={CODE_SECONDS}
+              seconds={CODE_LIFE_SECONDS}
               onFinished={() => showSnackBar('Countdown is finished')}
             />
           </div>
