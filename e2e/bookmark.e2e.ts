@@ -23,9 +23,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 const bookmarkButton = (page: Page) =>
-  topPage(page)
-    .locator('ion-header')
-    .getByRole('button', { name: /^(Bookmark|Remove bookmark)$/ });
+  topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark', exact: true });
 const tiles = (page: Page) => page.getByTestId('bookmark-tile');
 
 /** From the deo's main page: the township report of Kamaryut; returns the card's text. */
@@ -69,14 +67,14 @@ test('the toggle, the tile and its red cross', async ({ page }) => {
   const cardText = await openTownshipReport(page);
   await expect(bookmarkButton(page)).toHaveAccessibleName('Bookmark');
   await bookmarkButton(page).click();
-  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(bookmarkButton(page)).toHaveAttribute('data-icon', 'filled');
   await screenshot(page, 'report-bookmarked');
   await bookmarkButton(page).click();
   await expect(bookmarkButton(page)).toHaveAccessibleName('Bookmark');
   await expect(bookmarkButton(page)).toHaveAttribute('data-icon', 'outline');
   await bookmarkButton(page).click();
-  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
 
   await backToMainPage(page);
   await openBookmarkTab(page);
@@ -87,10 +85,13 @@ test('the toggle, the tile and its red cross', async ({ page }) => {
   );
   await screenshot(page, 'bookmarks-rows');
 
-  await expect(
-    tiles(page).getByRole('button', { name: 'Remove bookmark', exact: true }),
-  ).toHaveAttribute('data-icon', 'cross');
-  await tiles(page).getByRole('button', { name: 'Remove bookmark', exact: true }).click();
+  await expect(tiles(page).getByRole('button', { name: /^Remove bookmark: / })).toHaveAttribute(
+    'data-icon',
+    'cross',
+  );
+  await tiles(page)
+    .getByRole('button', { name: /^Remove bookmark: / })
+    .click();
   await expect(tiles(page)).toHaveCount(0);
   await expect(page.getByText(NO_DATA)).toBeShown();
 
@@ -126,7 +127,7 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
   await topPage(page).locator('.orvia-list-item', { hasText: 'Nine School' }).click();
   await expect(pageSpinner(page)).toBeShown();
   await bookmarkButton(page).click();
-  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
 
   await topPage(page).locator('.orvia-list-item', { hasText: 'Twelve School' }).click();
@@ -161,7 +162,7 @@ test('bookmarks survive a reload and open offline without a request', async ({ p
   await signIn(page, OFFICERS.deo);
   await openTownshipReport(page);
   await bookmarkButton(page).click();
-  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
 
   await page.reload();
   await page.clock.runFor(2000);

@@ -1,7 +1,7 @@
 // The "Bookmark" tab: the current officer's bookmarks, following every change of the box.
 // One box serves every officer of the device; each record carries the user type that made it
 // and only records of the stored user type are listed (none of the usual when it is unknown).
-import { useMemo, useState } from 'react';
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useScreenAnalytics } from '../../util/analytics';
 import { bookmarksOfUserType, useBookmarkBox } from '../../services/useBookmarkBox';
@@ -15,6 +15,12 @@ import './BookmarkScreen.css';
 const TITLE = 'Bookmarks';
 const NO_DATA = 'အချက်အလက်မရှိပါ။';
 
+/** How to add a bookmark, under the no-data text of an empty list. */
+export const HOW_TO_ADD = {
+  my: 'Report တစ်ခုကို ဖွင့်ပြီး ခေါင်းစီးဘား၏ Bookmark ခလုတ်ကို နှိပ်ပါ။',
+  en: 'To add a bookmark, open a report and tap the Bookmark button in its title bar.',
+};
+
 export function BookmarkScreen() {
   useScreenAnalytics('orviaAdminBookmarkScreen');
   const { box, version } = useBookmarkBox();
@@ -24,6 +30,22 @@ export function BookmarkScreen() {
   const shown = useMemo(() => bookmarksOfUserType(box, userType), [box, userType, version]);
   const [searchText, setSearchText] = useState('');
   const found = useMemo(() => searchBookmarks(shown, searchText), [shown, searchText]);
+  const list = useRef<HTMLDivElement>(null);
+  const empty = useRef<HTMLDivElement>(null);
+  // After a row's removal, the row that took its place (or the one before, for the last row)
+  // gets the focus; with no row left, the list's no-data text does.
+  const focusNext = useRef<number | undefined>(undefined);
+  const onRemoved = (key: string) => {
+    focusNext.current = found.findIndex((b) => b.id === key);
+  };
+  useLayoutEffect(() => {
+    const at = focusNext.current;
+    if (at === undefined) return;
+    focusNext.current = undefined;
+    const rows = list.current?.querySelectorAll<HTMLElement>('.orvia-bookmark-tile-text');
+    const row = rows && rows.length > 0 ? rows[Math.min(at, rows.length - 1)] : undefined;
+    (row ?? empty.current)?.focus();
+  }, [found]);
 
   return (
     <IonPage data-screen="BookmarkScreen" className="orvia-bookmark-screen">
@@ -41,16 +63,29 @@ export function BookmarkScreen() {
               </IonTitle>
             </IonToolbar>
           </IonHeader>
-          <BookmarkListTop records={shown} searchText={searchText} onSearch={setSearchText} />
+          <BookmarkListTop
+            records={shown}
+            searchText={searchText}
+            onSearch={setSearchText}
+            searchable={shown.length > 0}
+          />
           {found.length > 0 ? (
-            <div className="orvia-bookmark-list" data-testid="bookmark-list">
+            <div className="orvia-bookmark-list" data-testid="bookmark-list" ref={list}>
               {found.map((b) => (
-                <BookmarkTile key={b.id} bookMark={b} />
+                <BookmarkTile key={b.id} bookMark={b} box={box} onRemoved={onRemoved} />
               ))}
             </div>
           ) : (
-            <div lang="my" className="orvia-bookmark-no-data">
-              {NO_DATA}
+            <div className="orvia-bookmark-no-data" ref={empty} tabIndex={-1}>
+              <p lang="my" className="orvia-bookmark-no-data-text">
+                {NO_DATA}
+              </p>
+              {shown.length === 0 && (
+                <p className="orvia-bookmark-how-to-add" data-testid="bookmark-how-to-add">
+                  <span lang="my">{HOW_TO_ADD.my}</span>
+                  <span lang="en">{HOW_TO_ADD.en}</span>
+                </p>
+              )}
             </div>
           )}
         </div>
