@@ -336,7 +336,7 @@ test("a bookmark's actions share its page; without Web Share it is downloaded an
   await topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark' }).click();
   await openBookmarkTab(page);
   const row = page.getByTestId('bookmark-tile');
-  await row.getByRole('button', { name: /^Actions: / }).click();
+  await row.getByRole('button', { name: /^Actions: / }).press('Enter');
   const menu = page.getByRole('dialog', { name: school.school_name });
   await expect(menu).toBeShown();
   const [download] = await Promise.all([

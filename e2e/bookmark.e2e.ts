@@ -229,7 +229,9 @@ test('the look: accent large title, the no-data box, tiles of 16 radius 12 from 
   await expect(noData).toHaveCSS('font-size', '16px');
   await expect(noData).toHaveCSS('color', 'rgb(0, 0, 0)');
   // Centred in a box of the screen height / 1.5.
-  const box = (await noData.evaluate((el) => el.getBoundingClientRect().height)) as number;
+  const box = (await page
+    .locator('.orvia-bookmark-no-data')
+    .evaluate((el) => el.getBoundingClientRect().height)) as number;
   expect(box).toBeCloseTo(844 / 1.5, 0);
 
   await openTownshipReport(page);

@@ -82,6 +82,25 @@ export const LONG_PRESS_MS = 500;
 const PRESS_SLOP_PX = 10;
 
 /**
+ * The click that ends a long press lands wherever the finger lifts, on the menu's barrier by
+ * then: it must neither close the menu nor open the row. The next press forgets it, so a
+ * press that ends without a click (the context-menu gesture) does not eat a later tap.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerdown', done, true);
+  };
+  document.addEventListener('click', swallow, true);
+  setTimeout(() => document.addEventListener('pointerdown', done, true), 0);
+}
+
+/**
  * Long press on the row: the menu after LONG_PRESS_MS of a resting finger (or the browser's
  * own context-menu gesture, which Android's long press and the keyboard's menu key fire).
  * The click that ends a long press is swallowed, so the row does not also open.
@@ -100,6 +119,7 @@ function useLongPress(onLongPress: () => void) {
     cancel();
     if (fired.current) return;
     fired.current = true;
+    swallowNextClick();
     onLongPress();
   };
   return {
