@@ -333,7 +333,8 @@ test("a bookmark's actions share its page; without Web Share it is downloaded an
   await expect(
     topPage(page).locator('ion-header').getByRole('button', { name: 'Share' }),
   ).toHaveCount(0);
-  await topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark' }).click();
+  await reportBookmark(page).click();
+  await backToMainPage(page);
   await openBookmarkTab(page);
   const row = page.getByTestId('bookmark-tile');
   await row.getByRole('button', { name: /^Actions: / }).press('Enter');
