@@ -349,9 +349,12 @@ test("a bookmark's actions share its page; without Web Share it is downloaded an
   const { readFileSync } = await import('node:fs');
   expect(readFileSync(path, 'utf8')).toBe(SCHOOL_PAGE);
   const notice = page.locator('.orvia-share-downloaded');
-  await expect(notice.locator('[lang="en"]')).toHaveText(
+  await expect(notice.locator(':scope > [lang="en"]')).toHaveText(
     `No share sheet here: saved to Downloads as ${school.school_name}.html`,
   );
-  await expect(notice.locator('[lang="my"]')).toBeShown();
+  await expect(notice.locator(':scope > [lang="my"]')).toHaveText(
+    'မျှဝေ၍ မရသဖြင့် ဖိုင်ကို Downloads ထဲသို့ သိမ်းထားပါသည်။',
+  );
+  await expect(page.locator('.orvia-snack-bar')).toBeShown();
   await screenshot(page, 'bookmark-share-downloaded');
 });
