@@ -249,9 +249,9 @@ test('the look: accent large title, the no-data box, tiles of 16 radius 12 from 
   const text = card.locator('.orvia-bookmark-tile-text');
   await expect(text).toHaveCSS('font-size', '16px');
   await expect(text).toHaveCSS('color', 'rgb(0, 0, 0)');
-  // 14 of space below the last row.
+  // 14 of space below the last row (to a layout unit: windowed rows are placed by transform).
   const list = (await page.getByTestId('bookmark-list').boundingBox())!;
   const last = (await card.boundingBox())!;
-  expect(list.y + list.height - (last.y + last.height)).toBe(14);
+  expect(list.y + list.height - (last.y + last.height)).toBeCloseTo(14, 1);
   await screenshot(page, 'bookmarks-look');
 });

@@ -1,12 +1,12 @@
 // The "Bookmark" tab: the current officer's bookmarks, following every change of the box.
 // One box serves every officer of the device; each record carries the user type that made it
 // and only records of the stored user type are listed (none of the usual when it is unknown).
-import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useScreenAnalytics } from '../../util/analytics';
 import { bookmarksOfUserType, useBookmarkBox } from '../../services/useBookmarkBox';
 import { useSession } from '../../services/session';
-import { BookmarkTile } from './BookmarkTile';
+import { BookmarkRows } from './BookmarkRows';
 import { BookmarkListTop } from './BookmarkListTop';
 import { searchBookmarks } from './bookmarkSearch';
 import { UndoRemovalToast } from './UndoRemovalToast';
@@ -32,18 +32,34 @@ export function BookmarkScreen() {
   const found = useMemo(() => searchBookmarks(shown, searchText), [shown, searchText]);
   const list = useRef<HTMLDivElement>(null);
   const empty = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let open = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (open) setScroller(el);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
   // After a row's removal, the row that took its place (or the one before, for the last row)
   // gets the focus; with no row left, the list's no-data text does.
-  const focusNext = useRef<number | undefined>(undefined);
+  const focusNext = useRef<string | null | undefined>(undefined);
   const onRemoved = (key: string) => {
-    focusNext.current = found.findIndex((b) => b.id === key);
+    const at = found.findIndex((b) => b.id === key);
+    focusNext.current = (found[at + 1] ?? found[at - 1])?.id ?? null;
   };
   useLayoutEffect(() => {
-    const at = focusNext.current;
-    if (at === undefined) return;
+    const next = focusNext.current;
+    if (next === undefined) return;
     focusNext.current = undefined;
-    const rows = list.current?.querySelectorAll<HTMLElement>('.orvia-bookmark-tile-text');
-    const row = rows && rows.length > 0 ? rows[Math.min(at, rows.length - 1)] : undefined;
+    const row =
+      next === null
+        ? null
+        : list.current?.querySelector<HTMLElement>(
+            `[data-key="${CSS.escape(next)}"] .orvia-bookmark-tile-text`,
+          );
     (row ?? empty.current)?.focus();
   }, [found]);
 
@@ -54,7 +70,7 @@ export function BookmarkScreen() {
           <IonTitle className="orvia-bookmark-title">{TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen scrollY className="orvia-bookmark-content">
+      <IonContent ref={content} fullscreen scrollY className="orvia-bookmark-content">
         <div className="orvia-bookmark-scroll">
           <IonHeader mode="ios" collapse="condense" className="ion-no-border">
             <IonToolbar mode="ios" className="orvia-bookmark-toolbar">
@@ -70,11 +86,13 @@ export function BookmarkScreen() {
             searchable={shown.length > 0}
           />
           {found.length > 0 ? (
-            <div className="orvia-bookmark-list" data-testid="bookmark-list" ref={list}>
-              {found.map((b) => (
-                <BookmarkTile key={b.id} bookMark={b} box={box} onRemoved={onRemoved} />
-              ))}
-            </div>
+            <BookmarkRows
+              records={found}
+              box={box}
+              scroller={scroller}
+              list={list}
+              onRemoved={onRemoved}
+            />
           ) : (
             <div className="orvia-bookmark-no-data" ref={empty} tabIndex={-1}>
               <p lang="my" className="orvia-bookmark-no-data-text">
