@@ -109,7 +109,7 @@ async function appSample(page: Page, origin: string): Promise<number> {
   }
   await tapCentre(page, '[role="tab"]:has-text("Bookmark")');
   const figure = await painted(page);
-  if (PROFILE) printProfile((await cdp.send('Profiler.stop')).profile);
+  if (PROFILE) await printProfile((await cdp.send('Profiler.stop')).profile);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return figure;
@@ -117,24 +117,32 @@ async function appSample(page: Page, origin: string): Promise<number> {
 
 interface ProfileNode {
   id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
 }
 
 /** The functions that took the most time of their own in one sample (with --profile). */
-function printProfile(profile: {
+async function printProfile(profile: {
   nodes: ProfileNode[];
   samples?: number[];
   timeDeltas?: number[];
-}): void {
+}): Promise<void> {
   const byId = new Map(profile.nodes.map((n) => [n.id, n]));
   const self = new Map<string, number>();
   (profile.samples ?? []).forEach((id, i) => {
     const f = byId.get(id)!.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber}`;
+    const name = `${f.functionName || '(anonymous)'} ${f.url}:${f.lineNumber}:${f.columnNumber}`;
     self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
   });
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  for (const [name, t] of top) console.log(`  ${ms(t).padStart(9)}  ${name}`);
+  for (const [name, t] of top) {
+    const [, url, line, col] = /^\S+ (.*):(\d+):(\d+)$/.exec(name) ?? [];
+    let at = '';
+    if (url?.startsWith('http')) {
+      const text = (await (await fetch(url)).text()).split('\n')[Number(line)] ?? '';
+      at = text.slice(Number(col), Number(col) + 90);
+    }
+    console.log(`  ${ms(t).padStart(9)}  ${name.split('/').pop()}  ${at}`);
+  }
 }
 
 async function floorSample(page: Page, origin: string): Promise<number> {
