@@ -164,8 +164,14 @@ test('a row removed can be put back within five seconds, saved time and all', as
   await expect(toast(page)).toContainText('Bookmark removed');
   await screenshot(page, 'bookmark-undo-toast');
   await page.clock.runFor(4900);
-  await expect(toast(page).getByRole('button', { name: 'Undo' })).toBeShown();
-  await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(toast(page)).toContainText('Bookmark ကို ဖယ်ရှားပြီးပါပြီ');
+  const undo = toast(page).getByRole('button', { name: /Undo/ });
+  await expect(undo).toHaveAccessibleName('ပြန်ထားမည် Undo');
+  await expect(undo.locator('[lang="my"]')).toHaveText('ပြန်ထားမည်');
+  // Removing moved the focus on to the list, not to the bar.
+  await expect(page.locator('.orvia-bookmark-no-data')).toBeFocused();
+  await expect(undo).toBeShown();
+  await undo.click();
   await expect(toast(page)).toHaveCount(0);
   await expect(tile(page, 'MMR013042').getByTestId('bookmark-details')).toHaveText(
     'saved 20 Dec 2026, 14:05 · 48 KB',
