@@ -87,12 +87,20 @@ function fileOf(records: Iterable<BookMark>): Uint8Array {
 }
 
 /**
- * The floor of an opening: read the same file whole and take one zlib CRC-32 over it, the
- * least any reader of it does. (The opening also walks its frames and checks each one's sum;
- * that is its own work, inside its figure.)
+ * The floor of an opening: read the same file in one call and take zlib's CRC-32 of each of
+ * its frames, walking the length fields. An opening cannot do less and still cut a torn tail;
+ * one read call (not a loop of reads into a buffer of our own) is the bare form of the read.
  */
 async function readAndCheck(path: string): Promise<number> {
-  return zlibCrc32(await readFile(path));
+  const bytes = await readFile(path);
+  let at = 0;
+  let sum = 0;
+  while (at < bytes.length) {
+    const length = bytes.readUInt32LE(at);
+    sum ^= zlibCrc32(bytes.subarray(at, at + length - 4));
+    at += length;
+  }
+  return sum;
 }
 
 /** Opening a file of one shape, against reading and checking the same file. */
@@ -124,7 +132,7 @@ async function openShape(
   // Every record built: what the first visit of the bookmark tab would otherwise pay unmeasured.
   const openAndBuild = opens.map((o, i) => o + builds[i]!);
   line(
-    `  open + values() ÷ (read + zlib.crc32 of the file)`,
+    `  open + values() ÷ (read + zlib.crc32 of its frames)`,
     median(openAndBuild),
     median(floors),
     goal,
