@@ -4,7 +4,7 @@
 // IndexedDB file system against the box on OPFS (50 bookmarks).
 
 import { constants } from 'node:fs';
-import { mkdtemp, open, rm, writeFile, copyFile } from 'node:fs/promises';
+import { mkdtemp, open, readFile, rm, writeFile, copyFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
@@ -87,24 +87,16 @@ function fileOf(records: Iterable<BookMark>): Uint8Array {
 }
 
 /**
- * The floor of an opening: read the file and check every frame's checksum with zlib, walking
- * the length fields. An opening cannot do less and still cut a torn tail.
+ * The floor of an opening: read the same file in one call and take zlib's CRC-32 of each of
+ * its frames, walking the length fields. An opening cannot do less and still cut a torn tail;
+ * one read call (not a loop of reads into a buffer of our own) is the bare form of the read.
  */
 async function readAndCheck(path: string): Promise<number> {
-  const file = await open(path, 'r');
-  const size = (await file.stat()).size;
-  const bytes = new Uint8Array(size);
-  for (let got = 0; got < size;) {
-    const { bytesRead } = await file.read(bytes, got, size - got, got);
-    if (bytesRead === 0) break;
-    got += bytesRead;
-  }
-  await file.close();
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const bytes = await readFile(path);
   let at = 0;
   let sum = 0;
   while (at < bytes.length) {
-    const length = view.getUint32(at, true);
+    const length = bytes.readUInt32LE(at);
     sum ^= zlibCrc32(bytes.subarray(at, at + length - 4));
     at += length;
   }
@@ -116,6 +108,7 @@ async function openShape(
   dir: string,
   label: string,
   records: Iterable<BookMark>,
+  goal: number | undefined,
   breakdown = false,
 ) {
   const dataPath = join(dir, 'bookmark.box');
@@ -136,8 +129,15 @@ async function openShape(
     await box!.close();
   }
   console.log(`${label}: data file ${mb(file.length)}`);
-  line(`  open ÷ (read + zlib.crc32 of every frame)`, median(opens), median(floors), 1.3);
-  line(`  then values(), building what open left packed`, median(builds), median(floors));
+  // Every record built: what the first visit of the bookmark tab would otherwise pay unmeasured.
+  const openAndBuild = opens.map((o, i) => o + builds[i]!);
+  line(
+    `  open + values() ÷ (read + zlib.crc32 of its frames)`,
+    median(openAndBuild),
+    median(floors),
+    goal,
+  );
+  line(`    of it, open alone`, median(opens), median(floors));
   if (breakdown) await openingParts(file);
   return file.length;
 }
@@ -227,20 +227,22 @@ async function nodeBench() {
   const dataPath = join(dir, 'bookmark.box');
   try {
     const pages = Array.from({ length: RECORDS }, (_, i) => record(i));
-    const size = await openShape(dir, `Node: ${RECORDS} bookmarks of 200 KB`, pages);
+    const size = await openShape(dir, `Node: ${RECORDS} bookmarks of 200 KB`, pages, 1.3);
     await memoryAtOpen(dir, size);
     const small = Array.from(
       { length: SMALL_RECORDS },
       (_, i) => new BookMark(keyOf(i), smallPage(i), `Place ${i}`, 'deo'),
     );
-    await openShape(dir, `Node: ${SMALL_RECORDS} bookmarks of 300 B`, small, true);
+    await openShape(dir, `Node: ${SMALL_RECORDS} bookmarks of 300 B`, small, 1.5, true);
     const replaced = pages.map(
       (p, i) => new BookMark(p.id, reportPage(i + RECORDS), p.placeName, 'deo'),
     );
-    await openShape(dir, `Node: ${RECORDS} bookmarks of 200 KB, each replaced once (half dead)`, [
-      ...replaced,
-      ...pages,
-    ]);
+    await openShape(
+      dir,
+      `Node: ${RECORDS} bookmarks of 200 KB, each replaced once (half dead)`,
+      [...replaced, ...pages],
+      undefined,
+    );
 
     // Put of one 200 KB bookmark, against a raw append of the same frame bytes; both are
     // flushed before they count as done (the box flushes every append).
@@ -362,14 +364,15 @@ async function replaceStream(dir: string) {
   console.log(
     `Node: ${STREAM_PUTS} puts replacing bookmarks (frames of ${(frameBytes / 1024).toFixed(0)} KB) in a box of ${STREAM_RECORDS}; ${compactions} compactions finished meanwhile`,
   );
-  line('  p99 put ÷ median put', quantile(puts, 0.99), median(puts), 3, 'median');
+  // Judged against the disk's own jitter: a put can be no steadier than the appends under it.
+  line('  p99 put ÷ p99 raw append + datasync', quantile(puts, 0.99), quantile(appends, 0.99), 1.3);
+  line('  median put ÷ median raw append + datasync', median(puts), median(appends));
+  line('  p99 put ÷ median put', quantile(puts, 0.99), median(puts), undefined, 'median');
   line(
     '  the disk alone: p99 ÷ median raw append + datasync',
     quantile(appends, 0.99),
     median(appends),
   );
-  line('  median put ÷ median raw append + datasync', median(puts), median(appends));
-  line('  p99 put ÷ p99 raw append + datasync', quantile(puts, 0.99), quantile(appends, 0.99));
   console.log(`  max put ${ms(Math.max(...puts))}, max raw append ${ms(Math.max(...appends))}`);
 }
 

@@ -75,7 +75,7 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void>; buttons: s
   {
     screen: 'a report screen',
     open: openSchoolReport,
-    buttons: ['Back', 'Home', 'Share', 'Bookmark'],
+    buttons: ['Back', 'Home', 'Bookmark'],
   },
 ];
 

@@ -50,9 +50,7 @@ const tiles = (page: Page) => page.getByTestId('bookmark-tile');
 const tile = (page: Page, key: string) =>
   page.locator(`[data-testid="bookmark-tile"][data-key="${key}"]`);
 const reportBookmark = (page: Page) =>
-  topPage(page)
-    .locator('ion-header')
-    .getByRole('button', { name: /^(Bookmark|Remove bookmark)$/ });
+  topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark', exact: true });
 const bookmarkScreen = (page: Page) => page.locator('[data-screen="BookmarkScreen"]');
 const toast = (page: Page) => page.locator('.orvia-undo-toast');
 
@@ -84,7 +82,7 @@ async function bookmarkTownshipAt(page: Page, at: string) {
   await topPage(page).locator('.orvia-report-card').click();
   await expect(frameOf(page).locator('#township')).toBeAttached();
   await reportBookmark(page).click();
-  await expect(reportBookmark(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(reportBookmark(page)).toHaveAttribute('aria-pressed', 'true');
   await backToMainPage(page);
 }
 
@@ -95,7 +93,7 @@ async function bookmarkSchoolAt(page: Page, at: string) {
   await topPage(page).locator('.orvia-list-item', { hasText: school.school_name }).first().click();
   await expect(frameOf(page).locator('#school')).toBeAttached();
   await reportBookmark(page).click();
-  await expect(reportBookmark(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(reportBookmark(page)).toHaveAttribute('aria-pressed', 'true');
   await backToMainPage(page);
 }
 
@@ -159,14 +157,22 @@ test('a row removed can be put back within five seconds, saved time and all', as
 
   // Held, so that only the test moves time past the removal.
   await pauseClockSoon(page);
-  await tile(page, 'MMR013042').getByRole('button', { name: 'Remove bookmark' }).click();
+  await tile(page, 'MMR013042')
+    .getByRole('button', { name: /^Remove bookmark: / })
+    .click();
   await expect(tiles(page)).toHaveCount(0);
   await expect(toast(page)).toBeShown();
   await expect(toast(page)).toContainText('Bookmark removed');
   await screenshot(page, 'bookmark-undo-toast');
   await page.clock.runFor(4900);
-  await expect(toast(page).getByRole('button', { name: 'Undo' })).toBeShown();
-  await toast(page).getByRole('button', { name: 'Undo' }).click();
+  await expect(toast(page)).toContainText('Bookmark ကို ဖယ်ရှားပြီးပါပြီ');
+  const undo = toast(page).getByRole('button', { name: /Undo/ });
+  await expect(undo).toHaveAccessibleName('ပြန်ထားမည် Undo');
+  await expect(undo.locator('[lang="my"]')).toHaveText('ပြန်ထားမည်');
+  // Removing moved the focus on to the list, not to the bar.
+  await expect(page.locator('.orvia-bookmark-no-data')).toBeFocused();
+  await expect(undo).toBeShown();
+  await undo.click();
   await expect(toast(page)).toHaveCount(0);
   await expect(tile(page, 'MMR013042').getByTestId('bookmark-details')).toHaveText(
     'saved 20 Dec 2026, 14:05 · 48 KB',
@@ -182,7 +188,9 @@ test('a row removed can be put back within five seconds, saved time and all', as
   );
 
   await pauseClockSoon(page);
-  await tile(page, 'MMR013042').getByRole('button', { name: 'Remove bookmark' }).click();
+  await tile(page, 'MMR013042')
+    .getByRole('button', { name: /^Remove bookmark: / })
+    .click();
   await expect(toast(page)).toBeShown();
   await page.clock.runFor(4999);
   await expect(toast(page)).toBeShown();
@@ -321,19 +329,39 @@ test('a stored report shares its page, offline, as one .html file named after th
   await context.setOffline(false);
 });
 
-test('a live report shares its page; without Web Share the page is downloaded', async ({
+test("a bookmark's actions share its page; without Web Share it is downloaded and the officer told where", async ({
   page,
 }) => {
   await signIn(page, OFFICERS.deo);
   await openKamaryut(page);
   await topPage(page).locator('.orvia-list-item', { hasText: school.school_name }).first().click();
-  const share = topPage(page).locator('ion-header').getByRole('button', { name: 'Share' });
   await expect(frameOf(page).locator('#school')).toBeAttached();
-  await expect(share).toBeEnabled();
-  const [download] = await Promise.all([page.waitForEvent('download'), share.click()]);
+  // A live report offers no Share in its title bar.
+  await expect(
+    topPage(page).locator('ion-header').getByRole('button', { name: 'Share' }),
+  ).toHaveCount(0);
+  await reportBookmark(page).click();
+  await backToMainPage(page);
+  await openBookmarkTab(page);
+  const row = page.getByTestId('bookmark-tile');
+  await row.getByRole('button', { name: /^Actions: / }).press('Enter');
+  const menu = page.getByRole('dialog', { name: school.school_name });
+  await expect(menu).toBeShown();
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    menu.getByRole('menuitem', { name: /Share/ }).click(),
+  ]);
   expect(download.suggestedFilename()).toBe(`${school.school_name}.html`);
   const path = await download.path();
   const { readFileSync } = await import('node:fs');
   expect(readFileSync(path, 'utf8')).toBe(SCHOOL_PAGE);
-  await screenshot(page, 'bookmark-share-live');
+  const notice = page.locator('.orvia-share-downloaded');
+  await expect(notice.locator(':scope > [lang="en"]')).toHaveText(
+    `No share sheet here: saved to Downloads as ${school.school_name}.html`,
+  );
+  await expect(notice.locator(':scope > [lang="my"]')).toHaveText(
+    'မျှဝေ၍ မရသဖြင့် ဖိုင်ကို Downloads ထဲသို့ သိမ်းထားပါသည်။',
+  );
+  await expect(page.locator('.orvia-snack-bar')).toBeShown();
+  await screenshot(page, 'bookmark-share-downloaded');
 });

@@ -24,9 +24,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 const bookmarkButton = (page: Page) =>
-  topPage(page)
-    .locator('ion-header')
-    .getByRole('button', { name: /^(Bookmark|Remove bookmark)$/ });
+  topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark', exact: true });
 const tiles = (page: Page) => page.getByTestId('bookmark-tile');
 
 /** From the deo's main page: the township report of Kamaryut; returns the card's text. */
@@ -70,14 +68,14 @@ test('the toggle, the tile and its red cross', async ({ page }) => {
   const cardText = await openTownshipReport(page);
   await expect(bookmarkButton(page)).toHaveAccessibleName('Bookmark');
   await bookmarkButton(page).click();
-  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
   await expect(bookmarkButton(page)).toHaveAttribute('data-icon', 'filled');
   await screenshot(page, 'report-bookmarked');
   await bookmarkButton(page).click();
   await expect(bookmarkButton(page)).toHaveAccessibleName('Bookmark');
   await expect(bookmarkButton(page)).toHaveAttribute('data-icon', 'outline');
   await bookmarkButton(page).click();
-  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
 
   await backToMainPage(page);
   await openBookmarkTab(page);
@@ -88,10 +86,13 @@ test('the toggle, the tile and its red cross', async ({ page }) => {
   );
   await screenshot(page, 'bookmarks-rows');
 
-  await expect(
-    tiles(page).getByRole('button', { name: 'Remove bookmark', exact: true }),
-  ).toHaveAttribute('data-icon', 'cross');
-  await tiles(page).getByRole('button', { name: 'Remove bookmark', exact: true }).click();
+  await expect(tiles(page).getByRole('button', { name: /^Remove bookmark: / })).toHaveAttribute(
+    'data-icon',
+    'cross',
+  );
+  await tiles(page)
+    .getByRole('button', { name: /^Remove bookmark: / })
+    .click();
   await expect(tiles(page)).toHaveCount(0);
   await expect(page.getByText(NO_DATA)).toBeShown();
 
@@ -127,7 +128,7 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
   await topPage(page).locator('.orvia-list-item', { hasText: 'Nine School' }).click();
   await expect(pageSpinner(page)).toBeShown();
   await bookmarkButton(page).click();
-  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
   await topPage(page).getByRole('button', { name: 'Back' }).click();
 
   await topPage(page).locator('.orvia-list-item', { hasText: 'Twelve School' }).click();
@@ -162,7 +163,7 @@ test('bookmarks survive a reload and open offline without a request', async ({ p
   await signIn(page, OFFICERS.deo);
   await openTownshipReport(page);
   await bookmarkButton(page).click();
-  await expect(bookmarkButton(page)).toHaveAccessibleName('Remove bookmark');
+  await expect(bookmarkButton(page)).toHaveAttribute('aria-pressed', 'true');
 
   await page.reload();
   await page.clock.runFor(2000);
@@ -229,7 +230,9 @@ test('the look: accent large title, the no-data box, tiles of 16 radius 12 from 
   await expect(noData).toHaveCSS('font-size', '16px');
   await expect(noData).toHaveCSS('color', 'rgb(0, 0, 0)');
   // Centred in a box of the screen height / 1.5.
-  const box = (await noData.evaluate((el) => el.getBoundingClientRect().height)) as number;
+  const box = (await page
+    .locator('.orvia-bookmark-no-data')
+    .evaluate((el) => el.getBoundingClientRect().height)) as number;
   expect(box).toBeCloseTo(844 / 1.5, 0);
 
   await openTownshipReport(page);
@@ -247,9 +250,9 @@ test('the look: accent large title, the no-data box, tiles of 16 radius 12 from 
   const text = card.locator('.orvia-bookmark-tile-text');
   await expect(text).toHaveCSS('font-size', '16px');
   await expect(text).toHaveCSS('color', 'rgb(0, 0, 0)');
-  // 14 of space below the last row.
+  // 14 of space below the last row (to a layout unit: windowed rows are placed by transform).
   const list = (await page.getByTestId('bookmark-list').boundingBox())!;
   const last = (await card.boundingBox())!;
-  expect(list.y + list.height - (last.y + last.height)).toBe(14);
+  expect(list.y + list.height - (last.y + last.height)).toBeCloseTo(14, 1);
   await screenshot(page, 'bookmarks-look');
 });

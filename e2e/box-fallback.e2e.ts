@@ -77,7 +77,7 @@ async function bookmarkTownshipReport(page: Page) {
   const button = topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark' });
   await button.click();
   await expect(
-    topPage(page).locator('ion-header').getByRole('button', { name: 'Remove bookmark' }),
+    topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark', pressed: true }),
   ).toHaveAttribute('data-icon', 'filled');
 }
 

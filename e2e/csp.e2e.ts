@@ -104,7 +104,7 @@ test('the app, a scripted report and its bookmark run under the policy with no v
 
   await topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark' }).click();
   await expect(
-    topPage(page).locator('ion-header').getByRole('button', { name: 'Remove bookmark' }),
+    topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark', pressed: true }),
   ).toBeAttached();
   for (let n = 3; n > 1; n--) {
     await topPage(page).getByRole('button', { name: 'Back' }).click();

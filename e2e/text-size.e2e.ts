@@ -242,7 +242,9 @@ for (const size of [100, 150, 200]) {
       await checkScreen(page, size, 'report');
 
       await topPage(page).getByRole('button', { name: 'Bookmark', exact: true }).click();
-      await expect(topPage(page).getByRole('button', { name: 'Remove bookmark' })).toBeShown();
+      await expect(
+        topPage(page).getByRole('button', { name: 'Bookmark', pressed: true }),
+      ).toBeShown();
       await topPage(page).getByRole('button', { name: 'Home' }).click();
       await expect(screen(page, 'MainPage')).toBeShown();
       await openTab(page, 'Bookmark', 'BookmarkScreen');

@@ -130,6 +130,18 @@ describe('settings', () => {
       false,
       /same line/,
     ],
+    [
+      'a tel link to another country with the same nine digits',
+      { VITE_ORVIA_SUPPORT_TEL: 'tel:+44912345678', VITE_ORVIA_SUPPORT_TEXT: '912 345 678' },
+      false,
+      /tel:\+959912345678/,
+    ],
+    [
+      'a tel link with a digit more before the same nine',
+      { VITE_ORVIA_SUPPORT_TEL: 'tel:+9591912345678', VITE_ORVIA_SUPPORT_TEXT: '912 345 678' },
+      false,
+      /same line/,
+    ],
     ['a tel link without +', { VITE_ORVIA_SUPPORT_TEL: 'tel:09912345678' }, false, /tel:/],
     [
       'display text not in groups of three',
@@ -137,7 +149,6 @@ describe('settings', () => {
       false,
       /groups/,
     ],
-    ['a probe host with a scheme', { VITE_ORVIA_PROBE_HOST: 'https://x.test' }, false, /bare host/],
     ['an upper-case box name', { VITE_ORVIA_BOOKMARK_BOX: 'Bookmark' }, false, /lower-case/],
     ['an unknown telemetry sink', { VITE_ORVIA_TELEMETRY: 'stdout' }, false, /console, memory/],
     ...(['4', '301', '2.5', '30s', '-30', '0x1e'] as const).map(

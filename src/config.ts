@@ -12,8 +12,6 @@ export interface Settings {
   baseUrl: string;
   /** Value of the `x-api-key` header: six ASCII digits. */
   apiKey: string;
-  /** Host name the connectivity probe is about (native shells; the web uses the network status). */
-  probeHost: string;
   /** Absolute address whose body is the newest build number as plain text. */
   versionUrl: string;
   /** Page from which an officer installs a newer version. */
@@ -108,6 +106,9 @@ function checkAddress(
   return undefined;
 }
 
+/** The country code and network digit the screens put before the support text. */
+export const SUPPORT_PREFIX = '+959';
+
 export const SETTING_RULES: readonly SettingRule[] = [
   {
     key: 'baseUrl',
@@ -122,14 +123,6 @@ export const SETTING_RULES: readonly SettingRule[] = [
     fallback: () => '470913',
     check: (v) => (/^[0-9]{6}$/.test(v) ? undefined : 'VITE_ORVIA_API_KEY must be six digits'),
     doc: 'Value of the x-api-key header (six digits).',
-  },
-  {
-    key: 'probeHost',
-    env: 'VITE_ORVIA_PROBE_HOST',
-    fallback: () => 'example.com',
-    check: (v) =>
-      /^[a-z0-9.-]+$/i.test(v) ? undefined : 'VITE_ORVIA_PROBE_HOST must be a bare host name',
-    doc: 'Host name the connectivity probe stands for.',
   },
   {
     key: 'versionUrl',
@@ -329,10 +322,14 @@ export function resolveSettings(env: Env, production: boolean, pageOrigin?: stri
     if (problem) problems.push(problem);
     out[rule.key] = problem || !rule.parse ? value : rule.parse(value);
   }
+  // The screens show the text after "+959" and the link dials the tel: number, so the two
+  // name the same line only when the link is exactly that prefix and those nine digits.
   const tel = String(out.supportCall ?? '');
   const shown = String(out.supportCallText ?? '').replace(/ /g, '');
-  if (!problems.length && !tel.endsWith(shown)) {
-    problems.push('VITE_ORVIA_SUPPORT_TEL and VITE_ORVIA_SUPPORT_TEXT must name the same line');
+  if (!problems.length && tel !== `tel:${SUPPORT_PREFIX}${shown}`) {
+    problems.push(
+      `VITE_ORVIA_SUPPORT_TEL must be tel:${SUPPORT_PREFIX} followed by the nine digits of VITE_ORVIA_SUPPORT_TEXT (tel:${SUPPORT_PREFIX}${shown}), so both name the same line`,
+    );
   }
   if (problems.length) throw new SettingsError(problems);
   return out as unknown as Settings;

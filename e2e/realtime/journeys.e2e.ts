@@ -189,13 +189,13 @@ for (const [type, walk] of Object.entries(WALKS)) {
         [report, reportFrame],
       );
       await j.step('bookmark', () => j.tap(bookmarkToggle(page)), [
-        button(topPage(page), 'Remove bookmark'),
+        topPage(page).getByRole('button', { name: 'Bookmark', pressed: true }),
       ]);
       await j.step('un-bookmark', () => j.tap(bookmarkToggle(page)), [
-        button(topPage(page), 'Bookmark'),
+        topPage(page).getByRole('button', { name: 'Bookmark', pressed: false }),
       ]);
       await j.step('bookmark again', () => j.tap(bookmarkToggle(page)), [
-        button(topPage(page), 'Remove bookmark'),
+        topPage(page).getByRole('button', { name: 'Bookmark', pressed: true }),
       ]);
       await j.step('back from the report', () => j.tap(button(topPage(page), 'Back')), [
         screenNamed(page, 'SchoolScreen'),

@@ -10,7 +10,7 @@ import type { BoxFile, BoxFileSystem, BoxLock } from './fileSystem';
 import { walkFrames, type WalkStop } from './frames';
 import type { BoxKey } from './keys';
 import { EAGER_RECORD_BYTES, PackedRecord, PackedSource } from './packed';
-import { TypeRegistry, ValueReader, type TypeAdapter } from './values';
+import { Tag, TypeRegistry, ValueReader, type TypeAdapter } from './values';
 
 export const DATA_EXTENSION = '.box';
 /** The compaction file is the data file's name with this appended. */
@@ -32,6 +32,23 @@ export function lockFileName(boxName: string): string {
 export interface BoxStoreOptions {
   /** Errors of work nobody waits for (a compaction after a write). Default: rethrown unhandled. */
   onBackgroundError?: (error: unknown) => void;
+}
+
+export interface OpenBoxOptions {
+  /**
+   * The type id of the records the box holds. Every stored value must then be a record of
+   * that type: anything else (an absent value, a text, a record of another type) fails the
+   * opening, so no reader of the box ever meets a value it was not written for.
+   */
+  recordTypeId?: number;
+}
+
+/** Why a stored value is not a record of `typeId`, or undefined when it is one. */
+export function recordTypeRefusal(tag: number, typeId: number): string | undefined {
+  if (tag === Tag.firstRecord + typeId) return undefined;
+  const what =
+    tag >= Tag.firstRecord ? `a record of type ${tag - Tag.firstRecord}` : `a value of tag ${tag}`;
+  return `holds ${what}, not a record of type ${typeId}`;
 }
 
 /** What the last opening of a box found and repaired (for support and tests). */
@@ -64,11 +81,14 @@ export class BoxStore {
   }
 
   /** Opens a box, or hands out the one already open (or opening) under that name. */
-  openBox<T, K extends BoxKey = string>(name: string): Promise<FileBox<T, K>> {
+  openBox<T, K extends BoxKey = string>(
+    name: string,
+    options: OpenBoxOptions = {},
+  ): Promise<FileBox<T, K>> {
     const key = name.toLowerCase();
     let opening = this.open.get(key);
     if (!opening) {
-      opening = this.openFiles(key);
+      opening = this.openFiles(key, options);
       this.open.set(key, opening);
       opening.then(
         (box) => this.boxes.set(key, box),
@@ -97,7 +117,10 @@ export class BoxStore {
     await Promise.all([...this.boxes.values()].map((b) => b.close()));
   }
 
-  private async openFiles(name: string): Promise<FileBox<unknown, BoxKey>> {
+  private async openFiles(
+    name: string,
+    options: OpenBoxOptions,
+  ): Promise<FileBox<unknown, BoxKey>> {
     const fs = this.fs;
     const dataName = dataFileName(name);
     const compactionName = compactionFileName(name);
@@ -117,7 +140,7 @@ export class BoxStore {
       reader = await fs.open(dataName, 'read');
       appender = await fs.open(dataName, 'append');
       const bytes = await reader.readAll();
-      const loaded = this.load(bytes, fs.codecs ?? jsCodecs);
+      const loaded = this.load(bytes, fs.codecs ?? jsCodecs, options.recordTypeId);
       if (loaded.cut) {
         await appender.truncate(loaded.end);
         await appender.setPosition(loaded.end);
@@ -158,7 +181,7 @@ export class BoxStore {
    * the file's bytes until it is first read: building a 200 KB page means decoding 200 KB of
    * UTF-8 into a string, most of an opening's time, for a page the officer may never open.
    */
-  private load(bytes: Uint8Array, codecs: BoxCodecs) {
+  private load(bytes: Uint8Array, codecs: BoxCodecs, recordTypeId: number | undefined) {
     const values = new Map<BoxKey, unknown>();
     const frames = new Map<BoxKey, FrameRef>();
     const source = new PackedSource(bytes, this.registry);
@@ -178,6 +201,12 @@ export class BoxStore {
           return;
         }
         const end = f.offset + f.length - 4;
+        if (recordTypeId !== undefined) {
+          const refusal = recordTypeRefusal(bytes[f.valueStart]!, recordTypeId);
+          if (refusal) {
+            throw new BoxFormatError(`The frame at offset ${f.offset} ${refusal}.`);
+          }
+        }
         let value: unknown;
         try {
           if (end - f.valueStart < EAGER_RECORD_BYTES) {

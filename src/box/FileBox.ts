@@ -52,6 +52,17 @@ const MAX_WRITE_BUFFER = 1024 * 1024;
  */
 export const REOPEN_ATTEMPTS = 3;
 
+/**
+ * Keys in the box's order. Text keys alone (the bookmark box's) take the engine's default
+ * sort, which compares code units as `compareKeys` does, without a call into script per
+ * comparison: sorting ten thousand keys at opening was a fifth of the opening's time.
+ */
+export function sortedKeys(keys: Iterable<BoxKey>): BoxKey[] {
+  const list = [...keys];
+  if (list.every((k) => typeof k === 'string')) return (list as string[]).sort();
+  return list.sort(compareKeys);
+}
+
 export function shouldCompact(dead: number, live: number): boolean {
   if (dead <= COMPACT_MIN_DEAD) return false;
   return live === 0 || dead / live > COMPACT_DEAD_RATIO;
@@ -133,7 +144,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     this.appender = parts.appender;
     this.writePos = parts.writePosition;
     this.map = parts.values;
-    this.sorted = [...parts.values.keys()].sort(compareKeys);
+    this.sorted = sortedKeys(parts.values.keys());
     this.frames = parts.frames;
     this.dead = parts.dead;
     this.onClose = parts.onClose;

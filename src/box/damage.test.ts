@@ -92,9 +92,8 @@ describe('a damaged data file', () => {
     },
   );
 
+  // Lengths below 8: FileBox.shortFrame.test.ts.
   it.each([
-    ['0', 0],
-    ['7', 7],
     ['beyond the end of the file', 1000],
     ['0xFFFFFFFF', 0xffffffff],
   ])('with a frame length of %s after the good frames cuts it there', async (_n, length) => {

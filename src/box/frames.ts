@@ -3,6 +3,7 @@
 
 import { BinaryReader } from './binary';
 import { jsCodecs, type BoxCodecs } from './codecs';
+import { BoxFormatError } from './errors';
 import { readKey, writeKey, type BoxKey } from './keys';
 import type { ValueWriter } from './values';
 
@@ -40,8 +41,11 @@ export interface WalkedFrame {
 export type StopReason =
   /** Fewer than 4 bytes left: no room for a length field. */
   | 'partial-length'
-  /** A length below 8, which no writer produces (zeros left by a crash, for instance). */
-  | 'length-too-small'
+  /**
+   * A length below 8 with nothing but zeros from there to the end: the tail a crash can leave
+   * after the file grew and before its bytes landed.
+   */
+  | 'zero-tail'
   /** The frame would run past the end of the file. */
   | 'truncated'
   | 'checksum-mismatch';
@@ -59,11 +63,21 @@ export interface WalkResult {
   stop?: WalkStop;
 }
 
+/** Whether every byte of `bytes` from `from` on is zero. */
+function zerosFrom(bytes: Uint8Array, from: number): boolean {
+  for (let i = from; i < bytes.length; i++) if (bytes[i] !== 0) return false;
+  return true;
+}
+
 /**
  * Walks the frames of `bytes` and calls `visit` for each one whose checksum holds (with one
  * frame object, refilled for every frame: copy what is kept). A damaged
  * frame ends the walk (the caller cuts the file there). A key of an unknown kind in a frame
  * whose checksum holds is not damage but a file this code cannot read: that throws.
+ *
+ * A length below 8 throws too, unless only zeros follow: no writer produces one, and cutting
+ * there would drop every valid frame behind it, so the file is kept as it is for someone to
+ * look at. Zeros to the very end are a torn tail, cut like any other.
  */
 export function walkFrames(
   bytes: Uint8Array,
@@ -79,7 +93,10 @@ export function walkFrames(
     if (size - offset < 4) return { end: offset, stop: { offset, reason: 'partial-length' } };
     const length = view.getUint32(offset, true);
     if (length < MIN_FRAME) {
-      return { end: offset, stop: { offset, reason: 'length-too-small', length } };
+      if (zerosFrom(bytes, offset)) return { end: offset, stop: { offset, reason: 'zero-tail' } };
+      throw new BoxFormatError(
+        `Frame length ${length} at offset ${offset} is below 8 and is not a zero tail.`,
+      );
     }
     if (length > size - offset) {
       return { end: offset, stop: { offset, reason: 'truncated', length } };

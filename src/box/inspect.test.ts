@@ -30,7 +30,7 @@ describe('inspecting a box file', () => {
       ),
       'stop: @40: checksum mismatch',
     ],
-    ['trailing zeros', join(PUT, new Uint8Array(16)), 'stop: @40: frame length below 8'],
+    ['trailing zeros', join(PUT, new Uint8Array(16)), 'stop: @40: only zeros from here'],
     ['two stray bytes', join(PUT, new Uint8Array(2)), 'stop: @40: fewer than 4 bytes left'],
   ])('says where and why the walk stops on %s', (_n, bytes, stop) => {
     const lines = inspectBox(bytes);

@@ -1,8 +1,11 @@
 // A readable account of a box data file: every frame, the dead count, and where and why an
 // opening would stop. Records of any type are shown field by field, since the app's
-// adapters all write "field count, then (field number, tagged value) pairs".
+// adapters all write "field count, then (field number, tagged value) pairs". Given the app's
+// own adapters, every record is also decoded as the app decodes it, and each one the app
+// would refuse is named with its offset and the reason.
 
 import { BoxError } from './errors';
+import { recordTypeRefusal } from './BoxStore';
 import { walkFrames, type StopReason } from './frames';
 import type { BoxKey } from './keys';
 import { BoxReferences, MAX_TYPE_ID, TypeRegistry, ValueReader, type TypeAdapter } from './values';
@@ -35,7 +38,7 @@ for (let id = 0; id <= MAX_TYPE_ID; id++) registry.register(genericAdapter(id));
 
 const WHY: Record<StopReason, string> = {
   'partial-length': 'fewer than 4 bytes left, no room for a frame length',
-  'length-too-small': 'frame length below 8 (zeros or garbage)',
+  'zero-tail': 'only zeros from here to the end (a torn tail)',
   truncated: 'the frame runs past the end of the file',
   'checksum-mismatch': 'checksum mismatch',
 };
@@ -60,14 +63,35 @@ export function shorten(value: unknown, max = 48): string {
 
 const showKey = (k: BoxKey) => (typeof k === 'number' ? `#${k}` : JSON.stringify(k));
 
-/** The report, line by line. */
-export function inspectBox(bytes: Uint8Array): string[] {
+/** How the app reads the box: its adapters, and the one record type the box holds. */
+export interface AppReading {
+  registry: TypeRegistry;
+  recordTypeId?: number;
+}
+
+/** Why the app would refuse the value of a frame that passed its checksum, if it would. */
+function appRefusal(app: AppReading, bytes: Uint8Array, start: number, end: number) {
+  if (app.recordTypeId !== undefined) {
+    const refusal = recordTypeRefusal(bytes[start]!, app.recordTypeId);
+    if (refusal) return refusal;
+  }
+  try {
+    new ValueReader(app.registry, bytes, start, end).readValue();
+    return undefined;
+  } catch (e) {
+    return (e as Error).message;
+  }
+}
+
+/** The report, line by line; `app` adds how the app itself decodes each record. */
+export function inspectBox(bytes: Uint8Array, app?: AppReading): string[] {
   const lines: string[] = [`file: ${bytes.length} bytes`];
   const live = new Set<BoxKey>();
   let dead = 0;
   let frames = 0;
   let next = 0;
   let failure: string | undefined;
+  const refused: string[] = [];
   let walk;
   try {
     walk = walkFrames(bytes, (f) => {
@@ -87,12 +111,22 @@ export function inspectBox(bytes: Uint8Array): string[] {
       } catch (e) {
         lines.push(`${head}  put  UNREADABLE: ${(e as Error).message}`);
         failure ??= `frame @${f.offset} passed its checksum but cannot be read: an opening fails`;
+        return;
+      }
+      const why = app && appRefusal(app, bytes, f.valueStart, next - 4);
+      if (why) {
+        lines.push(`  REFUSED by the app @${f.offset} key ${showKey(f.key)}: ${why}`);
+        refused.push(`@${f.offset}`);
       }
     });
   } catch (e) {
     failure ??= `frame @${next}: ${(e as Error).message} An opening fails here.`;
   }
   lines.push(`frames: ${frames}, live: ${live.size}, dead: ${dead}`);
+  if (refused.length > 0 && !failure) {
+    const n = refused.length === 1 ? '1 record' : `${refused.length} records`;
+    failure = `the app refuses ${n} (${refused.join(', ')}): its opening fails and offers to set the file aside`;
+  }
   if (failure) lines.push(`stop: ${failure}`);
   else if (walk?.stop) {
     const s = walk.stop;

@@ -38,7 +38,7 @@ export function openBookmarkBox(fs?: BoxFileSystem): Promise<Box<BookMark>> {
         store = new BoxStore(fs ?? (await defaultFileSystem()));
         store.registerAdapter(BookMarkAdapter);
       }
-      return store.openBox<BookMark>(boxName());
+      return store.openBox<BookMark>(boxName(), { recordTypeId: BookMarkAdapter.typeId });
     })();
     // A failed opening may be tried again (after the file was set aside).
     opening.catch(() => (opening = undefined));

@@ -50,6 +50,11 @@ export function useBookmarkBox(): { box: Box<BookMark>; version: number } {
   return { box, version };
 }
 
+/** Re-renders every view of `box` now (a change the box itself does not announce). */
+export function notifyBookmarkViews(box: Box<BookMark>): void {
+  bump(trackerOf(box));
+}
+
 /** The stored bookmarks whose recorded user type equals `userType`, in key order. */
 export function bookmarksOfUserType(box: Box<BookMark>, userType: string | undefined): BookMark[] {
   return box.values().filter((b) => b.userType === userType);

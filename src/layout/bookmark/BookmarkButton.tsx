@@ -5,11 +5,14 @@
 import { IonIcon, IonRippleEffect } from '@ionic/react';
 import './BookmarkButton.css';
 import { bookmark, bookmarkOutline, closeCircleOutline } from 'ionicons/icons';
+import type { Box } from '../../box/Box';
 import { isStorageFull } from '../../box/errors';
 import { toggleBookmark, useBookmarkBox } from '../../services/useBookmarkBox';
 import { showSnackBar } from '../../util/dialogs';
-import { savedTimeText } from '../../network/model/BookMark';
+import { savedTimeText, type BookMark } from '../../network/model/BookMark';
 import { offerUndo } from '../../services/bookmarkUndo';
+import { markAwaitingPage, stopAwaitingPage } from '../../services/bookmarkPage';
+import { Isolated } from '../../util/IsolatedText';
 
 export interface BookmarkButtonProps {
   /** True in a row of the bookmark list, where the button only removes. */
@@ -19,17 +22,20 @@ export interface BookmarkButtonProps {
   content?: string;
   /** Recorded as given: an unknown user type makes a bookmark no officer's list shows. */
   userType?: string;
+  /** In a row: called right after the tap removed the bookmark (the row moves the focus on). */
+  onRemoved?: () => void;
 }
 
 /**
  * Icon and accessible name for the button's state; the kind is also its colour
- * (BookmarkButton.css: the accent, the cross in red).
+ * (BookmarkButton.css: the accent, the cross in red). The report's toggle keeps its one name
+ * and says its state as pressed; a row's cross is named after its place by the row.
  */
 export function bookmarkButtonLook(stored: boolean, isFromBookmark: boolean) {
   if (!stored) return { kind: 'outline', icon: bookmarkOutline, label: 'Bookmark' };
   return isFromBookmark
     ? { kind: 'cross', icon: closeCircleOutline, label: 'Remove bookmark' }
-    : { kind: 'filled', icon: bookmark, label: 'Remove bookmark' };
+    : { kind: 'filled', icon: bookmark, label: 'Bookmark' };
 }
 
 export type BookmarkWrite = 'save' | 'remove';
@@ -81,21 +87,34 @@ export function BookmarkWriteFailed({ write, error }: { write: BookmarkWrite; er
   );
 }
 
-export function BookmarkButton({
+/** The toggle, following the box by its own subscription (the report's title bar). */
+export function BookmarkButton(props: BookmarkButtonProps) {
+  const { box } = useBookmarkBox();
+  return <BookmarkButtonView {...props} box={box} />;
+}
+
+/**
+ * The toggle over a box its parent follows: a list re-renders its rows on every change, so
+ * its rows' buttons need no subscription each.
+ */
+export function BookmarkButtonView({
   isFromBookmark,
   id,
   placeName,
   content,
   userType,
-}: BookmarkButtonProps) {
-  const { box } = useBookmarkBox();
+  onRemoved,
+  box,
+}: BookmarkButtonProps & { box: Box<BookMark> }) {
   const stored = box.contains(id);
   const look = bookmarkButtonLook(stored, isFromBookmark);
+  // In a row the name carries the place, which is server text: isolated, in its language.
+  const rowName = isFromBookmark && stored;
   return (
     <button
       type="button"
       className="orvia-bookmark-button ion-activatable"
-      aria-label={look.label}
+      aria-label={rowName ? undefined : look.label}
       aria-pressed={isFromBookmark ? undefined : stored}
       data-icon={look.kind}
       onClick={(event) => {
@@ -106,7 +125,15 @@ export function BookmarkButton({
         const removed = isFromBookmark && stored ? box.get(id) : undefined;
         const savedAt = stored ? undefined : savedTimeText(new Date());
         const written = toggleBookmark(box, { id, content, placeName, userType, savedAt });
-        if (removed) offerUndo(removed, written);
+        // Bookmarked before its page arrived: the report screen completes it with the page.
+        if (write === 'save' && content === undefined && !isFromBookmark) {
+          markAwaitingPage(box, id);
+        }
+        if (write === 'remove') stopAwaitingPage(box, id);
+        if (removed) {
+          offerUndo(removed, written);
+          onRemoved?.();
+        }
         void written.catch((error: unknown) => {
           showSnackBar(<BookmarkWriteFailed write={write} error={error} />);
           // Still uncaught: the crash report goes out as for any failed write.
@@ -114,6 +141,12 @@ export function BookmarkButton({
         });
       }}
     >
+      {rowName && (
+        <span className="orvia-visually-hidden">
+          <span lang="en">{look.label}: </span>
+          <Isolated>{placeName ?? ''}</Isolated>
+        </span>
+      )}
       <IonIcon icon={look.icon} aria-hidden="true" className="orvia-bookmark-button-icon" />
       <IonRippleEffect type="unbounded" />
     </button>

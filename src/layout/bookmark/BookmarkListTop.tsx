@@ -29,9 +29,16 @@ export interface BookmarkListTopProps {
   records: readonly BookMark[];
   searchText: string;
   onSearch: (text: string) => void;
+  /** False while the officer has no bookmark: nothing to search, so no search box. */
+  searchable: boolean;
 }
 
-export function BookmarkListTop({ records, searchText, onSearch }: BookmarkListTopProps) {
+export function BookmarkListTop({
+  records,
+  searchText,
+  onSearch,
+  searchable,
+}: BookmarkListTopProps) {
   const low = useLowStorage();
   return (
     <div className="orvia-bookmark-top">
@@ -43,9 +50,11 @@ export function BookmarkListTop({ records, searchText, onSearch }: BookmarkListT
           {lowStorageText(low)}
         </p>
       )}
-      <div lang="my">
-        <SearchBar value={searchText} onChange={onSearch} hint={SEARCH_HINT} />
-      </div>
+      {searchable && (
+        <div lang="my">
+          <SearchBar value={searchText} onChange={onSearch} hint={SEARCH_HINT} />
+        </div>
+      )}
     </div>
   );
 }

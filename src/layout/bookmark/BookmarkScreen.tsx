@@ -1,12 +1,12 @@
 // The "Bookmark" tab: the current officer's bookmarks, following every change of the box.
 // One box serves every officer of the device; each record carries the user type that made it
 // and only records of the stored user type are listed (none of the usual when it is unknown).
-import { useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useScreenAnalytics } from '../../util/analytics';
 import { bookmarksOfUserType, useBookmarkBox } from '../../services/useBookmarkBox';
 import { useSession } from '../../services/session';
-import { BookmarkTile } from './BookmarkTile';
+import { BookmarkRows } from './BookmarkRows';
 import { BookmarkListTop } from './BookmarkListTop';
 import { searchBookmarks } from './bookmarkSearch';
 import { UndoRemovalToast } from './UndoRemovalToast';
@@ -14,6 +14,12 @@ import './BookmarkScreen.css';
 
 const TITLE = 'Bookmarks';
 const NO_DATA = 'အချက်အလက်မရှိပါ။';
+
+/** How to add a bookmark, under the no-data text of an empty list. */
+export const HOW_TO_ADD = {
+  my: 'Report တစ်ခုကို ဖွင့်ပြီး ခေါင်းစီးဘား၏ Bookmark ခလုတ်ကို နှိပ်ပါ။',
+  en: 'To add a bookmark, open a report and tap the Bookmark button in its title bar.',
+};
 
 export function BookmarkScreen() {
   useScreenAnalytics('orviaAdminBookmarkScreen');
@@ -24,6 +30,38 @@ export function BookmarkScreen() {
   const shown = useMemo(() => bookmarksOfUserType(box, userType), [box, userType, version]);
   const [searchText, setSearchText] = useState('');
   const found = useMemo(() => searchBookmarks(shown, searchText), [shown, searchText]);
+  const list = useRef<HTMLDivElement>(null);
+  const empty = useRef<HTMLDivElement>(null);
+  const content = useRef<HTMLIonContentElement>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let open = true;
+    void content.current?.getScrollElement().then((el) => {
+      if (open) setScroller(el);
+    });
+    return () => {
+      open = false;
+    };
+  }, []);
+  // After a row's removal, the row that took its place (or the one before, for the last row)
+  // gets the focus; with no row left, the list's no-data text does.
+  const focusNext = useRef<string | null | undefined>(undefined);
+  const onRemoved = (key: string) => {
+    const at = found.findIndex((b) => b.id === key);
+    focusNext.current = (found[at + 1] ?? found[at - 1])?.id ?? null;
+  };
+  useLayoutEffect(() => {
+    const next = focusNext.current;
+    if (next === undefined) return;
+    focusNext.current = undefined;
+    const row =
+      next === null
+        ? null
+        : list.current?.querySelector<HTMLElement>(
+            `[data-key="${CSS.escape(next)}"] .orvia-bookmark-tile-text`,
+          );
+    (row ?? empty.current)?.focus();
+  }, [found]);
 
   return (
     <IonPage data-screen="BookmarkScreen" className="orvia-bookmark-screen">
@@ -32,7 +70,7 @@ export function BookmarkScreen() {
           <IonTitle className="orvia-bookmark-title">{TITLE}</IonTitle>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen scrollY className="orvia-bookmark-content">
+      <IonContent ref={content} fullscreen scrollY className="orvia-bookmark-content">
         <div className="orvia-bookmark-scroll">
           <IonHeader mode="ios" collapse="condense" className="ion-no-border">
             <IonToolbar mode="ios" className="orvia-bookmark-toolbar">
@@ -41,16 +79,31 @@ export function BookmarkScreen() {
               </IonTitle>
             </IonToolbar>
           </IonHeader>
-          <BookmarkListTop records={shown} searchText={searchText} onSearch={setSearchText} />
+          <BookmarkListTop
+            records={shown}
+            searchText={searchText}
+            onSearch={setSearchText}
+            searchable={shown.length > 0}
+          />
           {found.length > 0 ? (
-            <div className="orvia-bookmark-list" data-testid="bookmark-list">
-              {found.map((b) => (
-                <BookmarkTile key={b.id} bookMark={b} />
-              ))}
-            </div>
+            <BookmarkRows
+              records={found}
+              box={box}
+              scroller={scroller}
+              list={list}
+              onRemoved={onRemoved}
+            />
           ) : (
-            <div lang="my" className="orvia-bookmark-no-data">
-              {NO_DATA}
+            <div className="orvia-bookmark-no-data" ref={empty} tabIndex={-1}>
+              <p lang="my" className="orvia-bookmark-no-data-text">
+                {NO_DATA}
+              </p>
+              {shown.length === 0 && (
+                <p className="orvia-bookmark-how-to-add" data-testid="bookmark-how-to-add">
+                  <span lang="my">{HOW_TO_ADD.my}</span>
+                  <span lang="en">{HOW_TO_ADD.en}</span>
+                </p>
+              )}
             </div>
           )}
         </div>

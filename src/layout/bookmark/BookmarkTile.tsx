@@ -1,11 +1,16 @@
-// One row of the bookmark list; a tap anywhere but on its button opens the stored report.
-import type { ReactNode } from 'react';
-import { IonCard, IonRippleEffect } from '@ionic/react';
+// One row of the bookmark list; a tap anywhere but on its button opens the stored report, and
+// a long press opens its menu (Open, Share, Remove). Plain elements: a list of hundreds of
+// rows pays for every node and shadow root of each.
+import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { IonRippleEffect } from '@ionic/react';
+import type { Box } from '../../box/Box';
 import type { BookMark } from '../../network/model/BookMark';
+import { bookmarkBox } from '../../services/bookmarkBox';
 import { Isolated, splitPlaceLabel } from '../../util/IsolatedText';
 import { pushPage } from '../routeNames';
-import { BookmarkButton } from './BookmarkButton';
+import { BookmarkButtonView } from './BookmarkButton';
 import { BookmarkDetails } from './BookmarkDetails';
+import { openTileMenu } from './BookmarkTileMenu';
 import './BookmarkTile.css';
 
 /** The row's text: the name, one space, then the report words (which start with a space). */
@@ -71,22 +76,132 @@ export function openStoredReport(bookMark: BookMark): void {
   });
 }
 
-export function BookmarkTile({ bookMark }: { bookMark: BookMark }) {
+/** How long a press must rest on a row before its menu opens. */
+export const LONG_PRESS_MS = 500;
+/** A finger that moves further than this is scrolling, not pressing. */
+const PRESS_SLOP_PX = 10;
+
+/**
+ * The click that ends a long press lands wherever the finger lifts, on the menu's barrier by
+ * then: it must neither close the menu nor open the row. The next press forgets it, so a
+ * press that ends without a click (the context-menu gesture) does not eat a later tap.
+ */
+function swallowNextClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerdown', done, true);
+  };
+  document.addEventListener('click', swallow, true);
+  setTimeout(() => document.addEventListener('pointerdown', done, true), 0);
+}
+
+/**
+ * Long press on the row: the menu after LONG_PRESS_MS of a resting finger (or the browser's
+ * own context-menu gesture, which Android's long press and the keyboard's menu key fire).
+ * The click that ends a long press is swallowed, so the row does not also open.
+ */
+function useLongPress(onLongPress: () => void) {
+  const state = useRef<{ timer?: ReturnType<typeof setTimeout>; x: number; y: number }>({
+    x: 0,
+    y: 0,
+  });
+  const fired = useRef(false);
+  const cancel = () => {
+    clearTimeout(state.current.timer);
+    state.current.timer = undefined;
+  };
+  const fire = () => {
+    cancel();
+    if (fired.current) return;
+    fired.current = true;
+    swallowNextClick();
+    onLongPress();
+  };
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      if (e.button !== 0) return;
+      fired.current = false;
+      cancel();
+      state.current = { x: e.clientX, y: e.clientY, timer: setTimeout(fire, LONG_PRESS_MS) };
+    },
+    onPointerMove: (e: PointerEvent) => {
+      const { x, y } = state.current;
+      if (Math.hypot(e.clientX - x, e.clientY - y) > PRESS_SLOP_PX) cancel();
+    },
+    onPointerUp: cancel,
+    onPointerCancel: cancel,
+    onPointerLeave: cancel,
+    onContextMenu: (e: MouseEvent) => {
+      e.preventDefault();
+      fire();
+    },
+    /** Whether the click now arriving ends a long press (and so must not open the row). */
+    takeFired: () => {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}
+
+export interface BookmarkTileProps {
+  bookMark: BookMark;
+  /** The box the list follows; a tile shown alone takes the open bookmark box. */
+  box?: Box<BookMark>;
+  /** Called when this row's bookmark was removed from the row (its button or its menu). */
+  onRemoved?: (key: string) => void;
+}
+
+export function BookmarkTile({ bookMark, box = bookmarkBox(), onRemoved }: BookmarkTileProps) {
+  const key = bookMark.id ?? '';
   const open = () => openStoredReport(bookMark);
+  const removed = () => onRemoved?.(key);
+  const menu = () => openTileMenu(box, bookMark, { open, removed });
+  const { takeFired, ...press } = useLongPress(menu);
   return (
-    <IonCard data-testid="bookmark-tile" data-key={bookMark.id} className="orvia-bookmark-card">
+    <div data-testid="bookmark-tile" data-key={bookMark.id} className="orvia-bookmark-card">
       {/* The whole row is the touch target; the text is its button for keyboards and readers. */}
-      <div className="orvia-bookmark-tile ion-activatable" onClick={open}>
+      <div
+        className="orvia-bookmark-tile ion-activatable"
+        onClick={() => {
+          if (!takeFired()) open();
+        }}
+        {...press}
+      >
         <span className="orvia-bookmark-tile-gap" />
         <div className="orvia-bookmark-tile-body">
           <button type="button" className="orvia-bookmark-tile-text" lang="my">
             <SpaceBrokenText pieces={bookmarkTilePieces(bookMark.placeName)} />
           </button>
           <BookmarkDetails bookMark={bookMark} />
+          {/* The long press's menu for screen readers and keyboards: not drawn until focused. */}
+          <button
+            type="button"
+            className="orvia-bookmark-tile-actions"
+            aria-haspopup="dialog"
+            onClick={(e) => {
+              e.stopPropagation();
+              menu();
+            }}
+          >
+            <span lang="en">Actions: </span>
+            <Isolated>{bookMark.placeName ?? ''}</Isolated>
+          </button>
         </div>
-        <BookmarkButton isFromBookmark id={bookMark.id ?? ''} />
+        <BookmarkButtonView
+          box={box}
+          isFromBookmark
+          id={key}
+          placeName={bookMark.placeName}
+          onRemoved={removed}
+        />
         <IonRippleEffect />
       </div>
-    </IonCard>
+    </div>
   );
 }

@@ -8,6 +8,12 @@ import { toggleBookmark, useBookmarkBox } from '../../services/useBookmarkBox';
 import { BookmarkWriteFailed } from './BookmarkButton';
 import './UndoRemovalToast.css';
 
+/** The bar's words, Burmese above English. */
+export const UNDO_TEXT = {
+  removed: { my: 'Bookmark ကို ဖယ်ရှားပြီးပါပြီ', en: 'Bookmark removed' },
+  undo: { my: 'ပြန်ထားမည်', en: 'Undo' },
+};
+
 export function UndoRemovalToast() {
   const { box } = useBookmarkBox();
   const offer = useSyncExternalStore(subscribeUndo, currentUndo);
@@ -25,10 +31,19 @@ export function UndoRemovalToast() {
     );
   };
   return (
-    <div key={offer.serial} className="orvia-undo-toast" role="status" lang="en">
-      <span className="orvia-undo-toast-text">Bookmark removed</span>
+    <div key={offer.serial} className="orvia-undo-toast" role="status">
+      <span className="orvia-undo-toast-text">
+        <span lang="my" className="orvia-undo-toast-my">
+          {UNDO_TEXT.removed.my}
+        </span>{' '}
+        <span lang="en">{UNDO_TEXT.removed.en}</span>
+      </span>
+      {/* The focus stays where it is (the next row): the bar only offers. */}
       <button type="button" className="orvia-undo-toast-action" onClick={undo}>
-        Undo
+        <span lang="my" className="orvia-undo-toast-my">
+          {UNDO_TEXT.undo.my}
+        </span>{' '}
+        <span lang="en">{UNDO_TEXT.undo.en}</span>
       </button>
     </div>
   );

@@ -3,25 +3,15 @@
 // no box, no platform.
 import { parseSavedTime, type BookMark } from '../../network/model/BookMark';
 
+const encoder = new TextEncoder();
+
 /**
- * Bytes of `text` in UTF-8, counted without encoding it (pages run to megabytes and every
- * tile asks). A lone surrogate counts 3, as the encoder writes it: U+FFFD.
+ * Bytes of `text` in UTF-8 (a lone surrogate counts 3, as the encoder writes it: U+FFFD). The
+ * platform's encoder: a character loop in script cost seconds over 500 stored pages of a
+ * slow phone, the native encoder a few milliseconds.
  */
 export function utf8Length(text: string): number {
-  let bytes = 0;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c < 0x80) bytes += 1;
-    else if (c < 0x800) bytes += 2;
-    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length) {
-      const next = text.charCodeAt(i + 1);
-      if (next >= 0xdc00 && next <= 0xdfff) {
-        bytes += 4;
-        i++;
-      } else bytes += 3;
-    } else bytes += 3;
-  }
-  return bytes;
+  return encoder.encode(text).length;
 }
 
 const KB = 1024;

@@ -9,7 +9,6 @@ import { navigator } from '../../util/navigator';
 import { PageArea } from '../../util/PageArea';
 import { BookmarkButton } from '../bookmark/BookmarkButton';
 import { StoredBookmarkDetails } from '../bookmark/BookmarkDetails';
-import { ShareButton, StoredReportShareButton } from './ShareButton';
 import { goHome as openHome, type ReportLevel, type ReportParams } from '../routeNames';
 import { useReport } from './reportData';
 import './ReportScreen.css';
@@ -33,9 +32,9 @@ export function bookmarkKey(props: Pick<ReportScreenProps, 'fromWhere' | 'pCode'
 export function ReportScreen(props: ReportScreenProps) {
   const { fromBookmark, placeName, fromWhere } = props;
   useScreenAnalytics('orviaAdminReportScreen');
-  const { content, onPull, received } = useReport(props);
-  const userType = useSession().userType ?? undefined;
   const key = bookmarkKey(props);
+  const { content, onPull, received } = useReport(props, key);
+  const userType = useSession().userType ?? undefined;
 
   const goHome = () => void openHome();
 
@@ -66,7 +65,6 @@ export function ReportScreen(props: ReportScreenProps) {
                 <IonIcon icon={home} aria-hidden="true" />
                 <IonRippleEffect type="unbounded" />
               </button>
-              <ShareButton placeName={placeName} content={content} />
               {key !== undefined && (
                 <BookmarkButton
                   isFromBookmark={false}
@@ -78,13 +76,8 @@ export function ReportScreen(props: ReportScreenProps) {
               )}
             </div>
           )}
-          {fromBookmark && (
-            <div className="orvia-report-bar-end">
-              <StoredReportShareButton id={props.pCode} content={content} />
-            </div>
-          )}
         </div>
-        {fromBookmark && <StoredBookmarkDetails id={props.pCode} />}
+        {fromBookmark && <StoredBookmarkDetails id={props.pCode} content={content} />}
       </IonHeader>
       <PageArea content={content} onPull={onPull} received={received} />
     </IonPage>

@@ -2,8 +2,9 @@
 // signed-in officer (read from the session snapshot when it is sent, so a pull sends what is
 // stored), with the fetch, the status rule and the late-answer guard of the page area
 // (usePageContent). A stored bookmark is shown without a request.
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Apis } from '../../network/api/Apis';
+import { reportFetchStarted, reportScreenOpened } from '../../services/bookmarkPage';
 import { currentSession } from '../../services/session';
 import { usePageContent, type PageLoadResult } from '../../util/PageArea';
 import type { ReportParams } from '../routeNames';
@@ -42,16 +43,38 @@ export function useHomePage() {
   return usePageContent(getHomeDetail);
 }
 
-/** The report's content, fetched when the view opens and on `fetchPage`. */
-export function useReport(params: ReportParams) {
+/**
+ * The report's content, fetched when the view opens and on `fetchPage`. `bookmarkKey` (a live
+ * report's) hands every page that arrives to a bookmark made before it did, also after the
+ * screen has closed (see bookmarkPage).
+ */
+export function useReport(params: ReportParams, bookmarkKey?: string) {
   const { fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId } = params;
   const load = useCallback(
-    (onProgress: OnProgress) =>
-      getDetailData(
+    (onProgress: OnProgress) => {
+      const sent = getDetailData(
         { fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId },
         onProgress,
-      ),
-    [fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId],
+      );
+      if (bookmarkKey === undefined || fromBookmark) return sent;
+      const settled = reportFetchStarted(bookmarkKey);
+      return sent.then(
+        (result) => {
+          const page = result && 'status' in result && result.status === 200;
+          settled(page ? result.body : undefined);
+          return result;
+        },
+        (error: unknown) => {
+          settled(undefined);
+          throw error;
+        },
+      );
+    },
+    [fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId, bookmarkKey],
   );
+  useEffect(() => {
+    if (bookmarkKey === undefined || fromBookmark) return;
+    return reportScreenOpened(bookmarkKey);
+  }, [bookmarkKey, fromBookmark]);
   return usePageContent(load);
 }

@@ -113,7 +113,6 @@ describe('BookMark in the box file', () => {
   it.each<[string, number[]]>([
     ['a field that is not text', [1, 2, 3, 1]],
     ['a record that runs out of bytes', [4, 0, ...text('k')]],
-    ['a saved time that is not text', [1, 4, 3, 1]],
   ])('fails the opening on %s', async (_name, record) => {
     const fs = new MemoryFileSystem();
     fs.disk.write('bookmark.box', frameWithRecord(record));

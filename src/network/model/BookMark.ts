@@ -71,6 +71,16 @@ function textField(fields: unknown[], n: number): string | undefined {
   throw new BoxFormatError(`BookMark field ${n} holds a value that is not text.`);
 }
 
+/**
+ * The saved time as kept: field 4 when it holds text of the agreed form, else nothing. Field 4
+ * lies beyond the four fields every reader knows, so whatever another writer (or a later
+ * version) put there never fails an opening; the tile then shows the size alone.
+ */
+function savedAtField(fields: unknown[]): string | undefined {
+  const v = fields[FIELD_SAVED_AT];
+  return typeof v === 'string' && SAVED_TIME.test(v) ? v : undefined;
+}
+
 export const BookMarkAdapter: TypeAdapter<BookMark> = {
   typeId: 0,
   isInstance: (value): value is BookMark => value instanceof BookMark,
@@ -109,7 +119,7 @@ export const BookMarkAdapter: TypeAdapter<BookMark> = {
       textField(fields, FIELD_CONTENT),
       textField(fields, FIELD_PLACE_NAME),
       textField(fields, FIELD_USER_TYPE),
-      textField(fields, FIELD_SAVED_AT),
+      savedAtField(fields),
     );
   },
 };

@@ -1,0 +1,255 @@
+// Bookmark tab benchmark: `npm run bench:bookmarks [-- --samples N]`.
+//
+// Tap on the "Bookmark" tab → the first tiles painted, with 500 bookmarks of 20 KB pages in the
+// box, against a bare page of the same origin that adds the same 500 rows (name and details
+// line, plain elements) on a tap: the browser's own cost of showing those rows. Chromium at
+// 390×844 with the CPU slowed 4×, the production build. Each sample of the app is a fresh
+// start (the tab's screen is built on its first visit, and so are the packed records the
+// opening left unbuilt: their cost is inside the figure). App and floor samples alternate;
+// three runs, each the median of its samples, printed as ratios with their spread and judged
+// against the goal. Exits non-zero only when it cannot run.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright';
+import { writeFrame } from '../src/box/frames';
+import { TypeRegistry, ValueWriter } from '../src/box/values';
+import { BookMark, BookMarkAdapter } from '../src/network/model/BookMark';
+import { launchBrowser, PHONE, slowCpu } from './lib/browser';
+import { pageScript } from './lib/pageScript';
+import { buildApp, noteTempDir, onCleanup, runBench, startDemoServer } from './lib/processes';
+import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
+import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
+import { median, ms, printTable } from './lib/stats';
+
+const PORT = benchPort(BENCH_PORT_OFFSET.bookmarks);
+const samplesArg = process.argv.indexOf('--samples');
+/** Samples of each side per run. */
+const SAMPLES = samplesArg > 0 ? Number(process.argv[samplesArg + 1]) : 3;
+const RUNS = 3;
+const BOOKMARKS = 500;
+const PAGE_BYTES = 20 * 1024;
+const GOAL = 1.3;
+
+const PROFILE = process.argv.includes('--profile');
+
+const TILE = '[data-testid="bookmark-tile"]';
+const BARE_ROW = '.bare-row';
+
+/** The box file of 500 deo bookmarks, as the app writes them. */
+function boxFile(): Uint8Array {
+  const registry = new TypeRegistry();
+  registry.register(BookMarkAdapter);
+  const w = new ValueWriter(registry);
+  const filler = 'ဗ'.repeat(Math.floor(PAGE_BYTES / 3));
+  for (let i = 0; i < BOOKMARKS; i++) {
+    const key = `MMR${String(100000 + i)}`;
+    const page = `<!doctype html><html><body><p>${key}</p>${filler}</body></html>`;
+    const name = `ကမာရွတ် ${i} မြို့နယ်`;
+    writeFrame(w, key, new BookMark(key, page, name, 'deo', '2026-12-20T14:05:00+06:30'), false);
+  }
+  return w.bytes().slice();
+}
+
+/** Rows the floor page adds: the tile's texts, in plain elements. */
+function bareRows(count: number): { name: string; details: string }[] {
+  return Array.from({ length: count }, (_, i) => ({
+    name: `ကမာရွတ် ${i} မြို့နယ်  Report အသေးစိတ်ကြည့်ရှုရန်`,
+    details: 'saved 20 Dec 2026, 14:05 · 20 KB',
+  }));
+}
+
+/**
+ * Arms the page: the next pointerdown starts the clock; the first animation frame that finds
+ * `selector` in the document is the frame that paints it, and the frame after it ends the
+ * figure (that paint is then done).
+ */
+function armProbe(selector: string) {
+  const w = window as unknown as { __painted?: Promise<number> };
+  w.__painted = new Promise<number>((resolve) => {
+    addEventListener(
+      'pointerdown',
+      (event) => {
+        const start = event.timeStamp;
+        const tick = () => {
+          if (document.querySelector(selector)) {
+            requestAnimationFrame(() => resolve(performance.now() - start));
+          } else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      },
+      { once: true, capture: true },
+    );
+  });
+}
+
+async function tapCentre(page: Page, selector: string) {
+  const box = (await page.locator(selector).first().boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const painted = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
+
+async function appSample(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/`);
+  await page.waitForSelector(topScreen('MainPage'), { timeout: 30_000 });
+  // Let start-up settle before the tap: the home tab's report drawn in its frame, then quiet.
+  await page.waitForSelector(`${topScreen('MainPage')} iframe`, { timeout: 30_000 });
+  await page.waitForSelector('[data-testid="page-loading"]', {
+    state: 'detached',
+    timeout: 30_000,
+  });
+  await page.waitForTimeout(2000);
+  const cdp = await slowCpu(page);
+  await page.evaluate(pageScript(armProbe, TILE));
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  await tapCentre(page, '[role="tab"]:has-text("Bookmark")');
+  const figure = await painted(page);
+  if (PROFILE) await printProfile((await cdp.send('Profiler.stop')).profile);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return figure;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+}
+
+/** The functions that took the most time of their own in one sample (with --profile). */
+async function printProfile(profile: {
+  nodes: ProfileNode[];
+  samples?: number[];
+  timeDeltas?: number[];
+}): Promise<void> {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const f = byId.get(id)!.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url}:${f.lineNumber}:${f.columnNumber}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
+  for (const [name, t] of top) {
+    const [, url, line, col] = /^\S+ (.*):(\d+):(\d+)$/.exec(name) ?? [];
+    let at = '';
+    if (url?.startsWith('http')) {
+      const text = (await (await fetch(url)).text()).split('\n')[Number(line)] ?? '';
+      at = text.slice(Number(col), Number(col) + 90);
+    }
+    console.log(`  ${ms(t).padStart(9)}  ${name.split('/').pop()}  ${at}`);
+  }
+}
+
+async function floorSample(page: Page, origin: string): Promise<number> {
+  await page.goto(`${origin}/app/version`);
+  await page.setContent(
+    `<!doctype html><html><head><meta name="viewport" content="width=device-width"></head>` +
+      `<body style="margin:0;font-family:sans-serif"><button id="go" style="width:100%;height:56px">Bookmark</button>` +
+      `<div id="list"></div></body></html>`,
+  );
+  const rows = bareRows(BOOKMARKS);
+  await page.evaluate(
+    pageScript((rs: { name: string; details: string }[]) => {
+      document.getElementById('go')!.addEventListener('click', () => {
+        const list = document.getElementById('list')!;
+        for (const r of rs) {
+          const row = document.createElement('div');
+          row.className = 'bare-row';
+          row.style.cssText = 'margin:0 12px;padding:8px;border-bottom:1px solid #ccc';
+          const name = document.createElement('div');
+          name.textContent = r.name;
+          const details = document.createElement('div');
+          details.textContent = r.details;
+          details.style.fontSize = '12px';
+          row.append(name, details);
+          list.append(row);
+        }
+      });
+    }, rows),
+  );
+  const cdp = await slowCpu(page);
+  await page.evaluate(pageScript(armProbe, BARE_ROW));
+  await tapCentre(page, '#go');
+  const figure = await painted(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return figure;
+}
+
+async function main() {
+  console.log('Building and serving the app…');
+  const dir = noteTempDir(mkdtempSync(join(tmpdir(), 'orvia-bench-bookmarks-')));
+  const origin = `http://localhost:${PORT}`;
+  await buildApp({ outDir: dir, baseUrl: origin, noIonicTreeshake: false });
+  const server = await startDemoServer(PORT, dir);
+  onCleanup(() => server.stop());
+  const browser = await launchBrowser();
+  onCleanup(() => browser.close());
+  const page = await (await browser.newContext(PHONE)).newPage();
+
+  console.log('Signing the deo demo officer in…');
+  await signInThroughUi(page, origin, DEMO_OFFICERS.deo);
+  const bytes = boxFile();
+  console.log(`Writing ${BOOKMARKS} bookmarks (${(bytes.length / 1024 / 1024).toFixed(1)} MB)…`);
+  // On a page of the origin that is not the app, so no worker holds the box meanwhile.
+  await page.goto(`${origin}/app/version`);
+  await page.evaluate(
+    pageScript(async (b64: string) => {
+      const data = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('bookmark.box', { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(data);
+      await writable.close();
+    }, Buffer.from(bytes).toString('base64')),
+  );
+  // A first start checks that the list shows them all.
+  await page.goto(`${origin}/`);
+  await page.waitForSelector(topScreen('MainPage'), { timeout: 30_000 });
+  await page.getByRole('tab', { name: 'Bookmark' }).click();
+  await page.waitForSelector(TILE);
+  const totals = await page.getByTestId('bookmark-totals').textContent();
+  if (!totals?.startsWith(`${BOOKMARKS} bookmarks`)) throw new Error(`the list shows "${totals}"`);
+  await page.waitForTimeout(1000);
+  const mounted = await page.locator(TILE).count();
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  console.log(
+    `${BOOKMARKS} bookmarks listed; ${mounted} tiles mounted, ${nodes} elements in the page`,
+  );
+
+  const runs: { app: number[]; floor: number[] }[] = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const app: number[] = [];
+    const floor: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      floor.push(await floorSample(page, origin));
+      app.push(await appSample(page, origin));
+    }
+    runs.push({ app, floor });
+    console.log(
+      `run ${run}: app ${app.map((n) => ms(n)).join(', ')}; bare ${floor.map((n) => ms(n)).join(', ')}`,
+    );
+  }
+  const ratios = runs.map((r) => median(r.app) / median(r.floor));
+  printTable(
+    ['run', 'tap → first tiles', 'bare page, same rows', 'ratio'],
+    runs.map((r, i) => [
+      String(i + 1),
+      ms(median(r.app)),
+      ms(median(r.floor)),
+      `${ratios[i]!.toFixed(2)}×`,
+    ]),
+  );
+  const mid = median(ratios);
+  const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
+  console.log(
+    `\n${BOOKMARKS} bookmarks, tap → first tiles painted: ${mid.toFixed(2)}× the bare page (${spread} over ${RUNS} runs); goal ≤ ${GOAL}×: ${mid <= GOAL ? 'met' : 'missed'}`,
+  );
+}
+
+runBench('bench:bookmarks', 15 * 60_000, main);
