@@ -127,7 +127,7 @@ const offlineWebApp = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,png,svg,ico,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,png,webp,svg,ico,webmanifest}'],
     // Only the app's own start page is answered from the precache; every other page of the
     // origin (the download page, the manual, the API) goes to the network.
     navigateFallback: 'index.html',

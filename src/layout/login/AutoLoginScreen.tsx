@@ -9,7 +9,8 @@ import { Isolated } from '../../util/IsolatedText';
 import { Hero } from '../../util/sharedElement';
 import { replacePage, Transitions } from '../routeNames';
 import { ForwardArrow, ManualLink, SupportLine } from './HelpLinks';
-import { LOGO_SRC, PRODUCT_NAME } from './brand';
+import { PRODUCT_NAME } from './brand';
+import { Logo } from './Logo';
 import './login.css';
 
 /** Pause with the progress dialog before the main page, as for the other sign-in steps. */
@@ -50,7 +51,7 @@ export function AutoLoginScreen() {
             <div className="orvia-auto-name">{PRODUCT_NAME}</div>
           </header>
           <Hero tag="Logo" className="orvia-logo-100">
-            <img src={LOGO_SRC} alt="Orvia logo" width={100} height={100} />
+            <Logo size={100} />
           </Hero>
           <div className="orvia-auto-user">
             <div className="orvia-auto-user-name" data-testid="stored-name">

@@ -28,7 +28,7 @@ import {
   type Slots,
 } from './codeEntry';
 import { useKeyboardAndPaste, useSmsCode } from './OtpScreenInput';
-import { LOGO_SRC } from './brand';
+import { Logo } from './Logo';
 import { SOMETHING_WENT_WRONG, WRONG_CODE_TEXT } from './texts';
 import './login.css';
 
@@ -148,7 +148,7 @@ export function OtpScreen({ phone }: { phone: string }) {
           <header className="orvia-otp-header">
             <div className="orvia-otp-title-row">
               <Hero tag="Logo" className="orvia-logo-80">
-                <img src={LOGO_SRC} alt="Orvia logo" width={80} height={80} />
+                <Logo size={80} />
               </Hero>
               <h1 className="orvia-otp-title">Verification Code</h1>
             </div>
