@@ -1,5 +1,5 @@
 // Renders orvia_logo.svg into the copies the sign-in screens pick from with srcset
-// (src/layout/login/logoFiles.ts), with the machine's Chromium: each drawn from the SVG at its
+// (src/layout/login/logoFiles.ts) and the page icon, with the machine's Chromium: each drawn from the SVG at its
 // own size, never resampled from a larger copy, so edges stay hard. WebP is Chromium's lossy
 // encoder at quality 0.85 (no visible difference from the PNG at 3×, a third of its size);
 // the PNGs are Chromium's own encoding. The 512 px original, orvia_logo.png, is not rewritten:
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium.ts';
 import {
+  ICON_WIDTH,
   LOGO_ORIGINAL,
   PNG_WIDTHS,
   WEBP_WIDTHS,
@@ -30,7 +31,8 @@ try {
     await page.locator('svg').screenshot({ path: out(LOGO_ORIGINAL), omitBackground: true });
     console.log(`wrote ${out(LOGO_ORIGINAL)}`);
   }
-  const wanted = new Set<number>([...WEBP_WIDTHS, ...PNG_WIDTHS]);
+  const pngWidths: readonly number[] = [ICON_WIDTH, ...PNG_WIDTHS];
+  const wanted = new Set<number>([...WEBP_WIDTHS, ...pngWidths]);
   for (const width of wanted) {
     const files = (await page.evaluate(
       pageScript(
@@ -54,7 +56,7 @@ try {
       ),
     )) as { png: number[]; webp: number[] };
     for (const ext of ['png', 'webp'] as const) {
-      const widths: readonly number[] = ext === 'png' ? PNG_WIDTHS : WEBP_WIDTHS;
+      const widths: readonly number[] = ext === 'png' ? pngWidths : WEBP_WIDTHS;
       if (!widths.includes(width)) continue;
       const bytes = files[ext];
       const path = out(logoFile(width, ext));

@@ -13,6 +13,9 @@ export const WEBP_WIDTHS = [120, 240, 360] as const;
  */
 export const PNG_WIDTHS = [120, 240] as const;
 
+/** The page icon (index.html): the browser fetches it early, so it is kept small. */
+export const ICON_WIDTH = 32;
+
 /** The original, named by the app's assets; 512 × 512. */
 export const LOGO_ORIGINAL = 'orvia_logo.png';
 
