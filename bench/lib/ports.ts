@@ -8,6 +8,7 @@ export const BENCH_PORT_OFFSET = {
   search: 1,
   startupShaken: 2,
   startupFull: 3,
+  report: 4,
 } as const;
 
 export function benchPort(offset: number): number {
