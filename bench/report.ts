@@ -12,13 +12,15 @@
 // - live: a 1 MB report over an emulated 1.6 Mbit/s, 150 ms link, tap on the report card →
 //   the page shown, against fetching the same address with the same headers over the same
 //   link and giving the text, with the same preamble, to a bare frame;
-// - the font faces' cost: the bare frame with the app's document against the bare frame with
-//   the same document without the app's font faces.
+// - the font faces' delivery: the bare frame with the app's document (faces as data: URLs)
+//   against the same document with the faces loaded from the app's font files by URL.
 // Prints the medians, the ratios with their spread over the runs, and each goal met or missed.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
-import { buildFrameDocument, preambleOffset } from '../src/util/reportFrameDocument';
+import { preambleOffset } from '../src/util/reportFrameDocument';
 import { chromiumPath, CPU_SLOWDOWN, PHONE, slowCpu } from './lib/browser';
 import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
 import { buildAndServe, VARIANTS, type ServedVariant } from './lib/buildVariants';
@@ -151,9 +153,10 @@ async function bareFrame(
   page: Page,
   doc: string,
   fetchFrom?: { url: string; headers: Record<string, string>; at: number },
+  sameOrigin = false,
 ): Promise<number> {
   return page.evaluate(
-    async ({ doc, fetchFrom }) => {
+    async ({ doc, fetchFrom, sameOrigin }) => {
       const shell = document.createElement('iframe');
       shell.src = '/report-frame.html';
       shell.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:99999';
@@ -169,7 +172,10 @@ async function bareFrame(
         srcdoc = text.slice(0, fetchFrom.at) + doc + text.slice(fetchFrom.at);
       }
       const inner = shell.contentDocument!.createElement('iframe');
-      inner.setAttribute('sandbox', 'allow-scripts allow-popups');
+      inner.setAttribute(
+        'sandbox',
+        sameOrigin ? 'allow-scripts allow-popups allow-same-origin' : 'allow-scripts allow-popups',
+      );
       inner.style.cssText = 'width:100%;height:100%;border:0';
       inner.srcdoc = srcdoc;
       await new Promise((resolve) => {
@@ -181,14 +187,29 @@ async function bareFrame(
       shell.remove();
       return took;
     },
-    { doc, fetchFrom },
+    { doc, fetchFrom, sameOrigin },
   );
+}
+
+/**
+ * `doc` with its font faces' data: URLs replaced, in order, by `urls`: the same faces loaded
+ * from the app's own files.
+ */
+function facesByUrl(doc: string, urls: readonly string[]): string {
+  let n = 0;
+  const out = doc.replace(/url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\)/g, () => {
+    const url = urls[n++];
+    if (!url) throw new Error('more font faces than files');
+    return `url(${url})`;
+  });
+  if (n !== urls.length) throw new Error(`the document has ${n} font faces, not ${urls.length}`);
+  return out;
 }
 
 interface Round {
   stored: number;
   storedBare: number;
-  storedBareNoFonts: number;
+  storedBareFontUrls: number;
   live: number;
   liveBare: number;
 }
@@ -198,8 +219,21 @@ const recordedHeaders = (r: Recorded) =>
     r.headers.filter(([k]) => /^(x-auth-token-deo|x-api-key|[a-z]+-pcode|school-id)$/i.test(k)),
   );
 
-async function round(browser: Browser, app: ServedVariant, storedHtml: string, liveHtml: string) {
+async function round(
+  browser: Browser,
+  app: ServedVariant,
+  storedHtml: string,
+  liveHtml: string,
+  runIndex: number,
+) {
   const origin = app.server.origin;
+  const fontUrls = [400, 700].map((weight) => {
+    const file = readdirSync(join(app.dir, 'assets')).find((f) =>
+      new RegExp(`^noto-sans-myanmar-myanmar-${weight}-normal-[\\w-]+\\.woff2$`).test(f),
+    );
+    if (!file) throw new Error(`no Myanmar ${weight} face in the build`);
+    return `${origin}/assets/${file}`;
+  });
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
@@ -246,8 +280,18 @@ async function round(browser: Browser, app: ServedVariant, storedHtml: string, l
     const stored = await tapUntilShown(page, tile);
     await assertInProcess(browser);
     const storedDoc = await appDocument(page);
-    const storedBare = await bareFrame(page, storedDoc);
-    const storedBareNoFonts = await bareFrame(page, buildFrameDocument(storedHtml, ''));
+    // The two font deliveries take turns going first, so that neither always meets a warmer
+    // page. By URL the frame must be allowed its origin (an opaque one would need CORS).
+    const byUrl = facesByUrl(storedDoc, fontUrls);
+    let storedBare: number;
+    let storedBareFontUrls: number;
+    if (runIndex % 2 === 0) {
+      storedBare = await bareFrame(page, storedDoc);
+      storedBareFontUrls = await bareFrame(page, byUrl, undefined, true);
+    } else {
+      storedBareFontUrls = await bareFrame(page, byUrl, undefined, true);
+      storedBare = await bareFrame(page, storedDoc);
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await back();
     await page.waitForSelector(topScreen('MainPage'));
@@ -273,7 +317,7 @@ async function round(browser: Browser, app: ServedVariant, storedHtml: string, l
       headers: recordedHeaders(request),
       at,
     });
-    return { stored, storedBare, storedBareNoFonts, live, liveBare } satisfies Round;
+    return { stored, storedBare, storedBareFontUrls, live, liveBare } satisfies Round;
   } finally {
     await context.close();
   }
@@ -300,7 +344,7 @@ async function main() {
   const rounds: Round[] = [];
   const started = performance.now();
   for (let run = 0; run < RUNS; run++) {
-    rounds.push(await round(browser, app, storedHtml, liveHtml));
+    rounds.push(await round(browser, app, storedHtml, liveHtml, run));
     console.log(
       `  run ${run + 1}/${RUNS} done (${((performance.now() - started) / 1000).toFixed(0)} s)`,
     );
@@ -343,9 +387,9 @@ async function main() {
         GOAL,
       ),
       row(
-        "font faces: bare frame with the app's document ÷ without its faces",
+        'font faces: bare frame, faces as data: URLs ÷ the same faces by URL',
         (r) => r.storedBare,
-        (r) => r.storedBareNoFonts,
+        (r) => r.storedBareFontUrls,
       ),
     ],
   );
@@ -358,7 +402,11 @@ What each figure is (real clock in the page):
   document (srcdoc set → its load event → the next frame callback); for the live floor, the
   fetch of the same address with the same headers over the same link comes first.
 - font faces: the same bare frame with the document the app built (its preamble carries the
-  Myanmar faces as data: URLs) against the document built without them.`);
+  Myanmar faces as data: URLs) against that document with the faces' sources pointing at the
+  app's own font files instead (the frame then allowed its origin, which an opaque origin
+  would need CORS for); the two take turns going first. Both draw Burmese with the same face;
+  a document without the faces would draw boxes on a machine with no Myanmar font, which
+  costs less and is no floor.`);
 }
 
 runBench('bench:report', 20 * 60_000, main);

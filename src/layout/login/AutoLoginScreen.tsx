@@ -1,5 +1,6 @@
 // Continue a stored session with one tap: shows who is signed in and goes to the main page
 // without asking the server (the first screen that calls the server ends a stale session).
+import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { appAuth } from '../../services/AuthServices';
 import { useSession } from '../../services/session';
@@ -7,7 +8,7 @@ import { showProgressDialog } from '../../util/dialogs';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Isolated } from '../../util/IsolatedText';
 import { Hero } from '../../util/sharedElement';
-import { replacePage, Transitions } from '../routeNames';
+import { preloadPage, replacePage, Transitions } from '../routeNames';
 import { ForwardArrow, ManualLink, SupportLine } from './HelpLinks';
 import { PRODUCT_NAME } from './brand';
 import { Logo } from './Logo';
@@ -18,6 +19,8 @@ export const AUTO_LOGIN_PAUSE_MS = 2000;
 
 export function AutoLoginScreen() {
   useScreenAnalytics('orviaAdminAutoLoginScreen');
+  // Its one way on is the main page; that page's code arrives while the officer reads.
+  useEffect(() => preloadPage({ name: 'home' }), []);
   const session = useSession();
   const name = session.name ?? '';
   const position = session.position ?? '';

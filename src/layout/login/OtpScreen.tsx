@@ -17,7 +17,7 @@ import {
 } from '../../util/dialogs';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
-import { replacePage, Transitions } from '../routeNames';
+import { preloadPage, replacePage, Transitions } from '../routeNames';
 import { Countdown } from './Countdown';
 import {
   CODE_LENGTH,
@@ -90,6 +90,8 @@ const filledCount = (slots: Slots) => slots.filter((s) => s !== null).length;
 
 export function OtpScreen({ phone }: { phone: string }) {
   useScreenAnalytics('orviaAdminOtpScreen');
+  // The main page follows a right code; its code arrives while the officer types.
+  useEffect(() => preloadPage({ name: 'home' }), []);
   const [slots, setShownSlots] = useState<Slots>(emptySlots);
   // The entry as of the last press, ahead of the render it causes: two keys typed before
   // React draws must each see the other's slot.
