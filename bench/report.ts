@@ -237,6 +237,8 @@ async function round(
   const context = await browser.newContext(PHONE);
   try {
     const page = await context.newPage();
+    // The demo server sends one code per phone per 90 s; each round signs in afresh.
+    await fetch(`${origin}/__test/reset`, { method: 'POST' });
     await signInThroughUi(page, origin, DEMO_OFFICERS.deo);
     // A township's school list, whose card opens the township's report.
     const top = 'ion-nav > .ion-page:not(.ion-page-hidden)';
