@@ -11,6 +11,7 @@ import { precompressDir } from './server/precompressed.ts';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { inlineEntryStyles } from './scripts/vite/inlineEntryStyles.ts';
 import { splitIonicReact } from './scripts/vite/splitIonicReact.ts';
+import { preloadChunks } from './scripts/vite/preloadChunks.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   orvia: { buildNumber: string };
@@ -130,7 +131,7 @@ const offlineWebApp = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,png,svg,ico,webmanifest}'],
+    globPatterns: ['**/*.{js,css,html,woff,woff2,ttf,png,webp,svg,ico,webmanifest}'],
     // Only the app's own start page is answered from the precache; every other page of the
     // origin (the download page, the manual, the API) goes to the network.
     navigateFallback: 'index.html',
@@ -150,6 +151,9 @@ export default defineConfig({
     // The splash screen and the start-up failure screen render these; every other Ionic
     // component is loaded with the pages after the splash.
     splitIonicReact(['IonApp', 'IonNav', 'IonPage']),
+    // Chunks the entry loads at once (the root view, src/main.tsx; the box's file system, which
+    // the box's opening loads first): the document names them too.
+    preloadChunks(['/src/rootView.tsx', '/src/box/webFileSystem.ts']),
     offlineWebApp,
     inlineEntryStyles(),
     contentSecurityPolicy(),

@@ -46,7 +46,9 @@ const GOALS = { splashFrame: 1000, login: 1500 };
 /** The splash's 2 s and the login page's 2 s fade-in: the floor under an input-ready login. */
 const DESIGNED_WAITS_MS = 4000;
 /** A slow-link start may take this much longer than its goal base (waits + transfer). */
-const SLOW_GOAL_FACTOR = 1.3;
+const SLOW_GOAL_FACTOR: Record<'cold' | 'warm', number> = { cold: 1.3, warm: 1.1 };
+/** A refused tap is followed by the next one this much later. */
+const TAP_EVERY_MS = 50;
 /** Slow-link starts take ten seconds or more each; this many of each kind at most. */
 const SLOW_RUNS = 3;
 
@@ -102,7 +104,7 @@ async function measureStart(
   target: StartTarget,
   mode: Mode,
   link?: typeof SLOW_3G,
-): Promise<StartupMarks> {
+): Promise<StartupMarks & { wireBytes: number }> {
   let readyAt: (point: { x: number; y: number }) => void = () => undefined;
   const ready = new Promise<{ x: number; y: number }>((resolve) => (readyAt = resolve));
   await page.exposeBinding('__orviaBenchReady', (_source, point: { x: number; y: number }) =>
@@ -120,7 +122,18 @@ async function measureStart(
     await page.addInitScript(pageScript(splashTimerWatch, SPLASH_MS));
   }
   const cdp = await slowCpu(page);
+  // Bytes the page received over the (emulated) link, not from the offline copy, until the
+  // tap was taken: what the wire time of the floor is made of.
+  let wireBytes = 0;
+  let counting = true;
   if (link) {
+    const fromWorker = new Set<string>();
+    cdp.on('Network.responseReceived', (event) => {
+      if (event.response.fromServiceWorker) fromWorker.add(event.requestId);
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (counting && !fromWorker.has(event.requestId)) wireBytes += event.encodedDataLength;
+    });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', link);
   }
@@ -130,34 +143,36 @@ async function measureStart(
   }
   await page.goto(`${variant.server.origin}/`, { waitUntil: 'commit' });
   let point = await within(ready, link ? 90_000 : 30_000, `${variant.label} ${target} start`);
-  const answered = () =>
+  const answered = (waitMs: number) =>
     page
       .waitForFunction(
         () => (window as unknown as BenchWindow).__orviaBench?.marks.answered !== undefined,
         null,
-        { timeout: 1000, polling: 20 },
+        { timeout: waitMs, polling: 'raf' },
       )
       .then(
         () => true,
         () => false,
       );
-  for (let attempt = 0; ; attempt++) {
-    if (target === 'login') await page.keyboard.type('9');
-    else await page.touchscreen.tap(point.x, point.y);
-    if (await answered()) break;
-    if (attempt >= 10) throw new Error(`${variant.label} ${target}: input never answered`);
-    if (target === 'main') {
-      point = await page.evaluate((selector) => {
-        const box = document.querySelector(selector)!.getBoundingClientRect();
-        return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
-      }, BOOKMARK_TAB);
-    }
+  // A real touch tap at the target's centre, again every TAP_EVERY_MS until one is taken:
+  // taps during an entrance are refused, and the figure is when the first one was taken.
+  const deadline = Date.now() + (link ? 60_000 : 20_000);
+  for (;;) {
+    await page.touchscreen.tap(point.x, point.y);
+    if (await answered(TAP_EVERY_MS)) break;
+    if (Date.now() > deadline) throw new Error(`${variant.label} ${target}: no tap was taken`);
+    const selector = target === 'login' ? PHONE_FIELD : BOOKMARK_TAB;
+    point = await page.evaluate((selector) => {
+      const box = document.querySelector(selector)!.getBoundingClientRect();
+      return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
+    }, selector);
   }
+  counting = false;
   const marks = await page.evaluate(() => (window as unknown as BenchWindow).__orviaBench!.marks);
   if (marks.splashFrame === undefined) throw new Error('the splash screen never painted');
   if (mode === 'fast' && marks.timerFired === undefined)
     throw new Error('the splash timer was not fast-forwarded');
-  return marks;
+  return { ...marks, wireBytes };
 }
 
 async function startOnce(
@@ -196,7 +211,7 @@ async function slowLinkStart(
   browser: Browser,
   variant: ServedVariant,
   state: LinkState,
-): Promise<StartupMarks> {
+): Promise<StartupMarks & { wireBytes: number }> {
   const context = await browser.newContext({ ...PHONE, serviceWorkers: 'allow' });
   try {
     if (state === 'warm') {
@@ -376,36 +391,44 @@ async function main() {
     (await firstLoad(browser, a.server.origin)).concat(await firstLoad(browser, a.server.origin)),
   );
   const linkBytes = beforeSplash.reduce((n, f) => n + f.sentBrotli, 0);
-  const transferMs = (linkBytes * 8 * 1000) / (SLOW_3G.downloadThroughput * 8);
-  const slow: Record<LinkState, number[]> = { cold: [], warm: [] };
+  const wireMs = (bytes: number) => (bytes * 8 * 1000) / (SLOW_3G.downloadThroughput * 8);
+  const slow: Record<LinkState, { answered: number; wireBytes: number }[]> = { cold: [], warm: [] };
   for (let run = 0; run < slowRuns; run++) {
     for (const state of ['cold', 'warm'] as const) {
       const marks = await slowLinkStart(browser, a, state);
-      if (marks.answered !== undefined) slow[state].push(marks.answered);
+      if (marks.answered !== undefined)
+        slow[state].push({ answered: marks.answered, wireBytes: marks.wireBytes });
     }
   }
-  const slowGoals: Record<LinkState, { base: number; what: string }> = {
-    cold: {
-      base: DESIGNED_WAITS_MS + transferMs,
-      what: `waits + ${kb(linkBytes)} at 400 kbit/s (${ms(transferMs)})`,
-    },
-    warm: { base: DESIGNED_WAITS_MS, what: 'waits (the offline copy answers)' },
-  };
   printTable(
-    ['login accepts input, slow 3G', 'median', 'runs', '÷ designed waits', '÷ goal base', 'goal'],
+    [
+      'login field takes a tap, slow 3G',
+      'median',
+      'runs',
+      'over the wire',
+      '÷ (waits + wire time)',
+      'spread',
+      'goal',
+    ],
     (['cold', 'warm'] as const).map((state) => {
-      const value = median(slow[state]);
-      const { base, what } = slowGoals[state];
-      const limit = base * SLOW_GOAL_FACTOR;
+      const runs = slow[state];
+      const ratios = runs.map((r) => r.answered / (DESIGNED_WAITS_MS + wireMs(r.wireBytes)));
+      const mid = median(ratios);
+      const bytes = median(runs.map((r) => r.wireBytes));
+      const goal = SLOW_GOAL_FACTOR[state];
       return [
         state,
-        ms(value),
-        slow[state].map((v) => (v / 1000).toFixed(1)).join(' ') + ' s',
-        ratio(value, DESIGNED_WAITS_MS),
-        ratio(value, base),
-        `≤ ${SLOW_GOAL_FACTOR}× (${what}) = ${ms(limit)} ${value <= limit ? 'met' : 'missed'}`,
+        ms(median(runs.map((r) => r.answered))),
+        runs.map((r) => (r.answered / 1000).toFixed(2)).join(' ') + ' s',
+        `${kb(bytes)} (${ms(wireMs(bytes))})`,
+        ratio(mid, 1),
+        `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
+        `≤ ${goal}× ${mid <= goal ? 'met' : 'missed'}`,
       ];
     }),
+  );
+  console.log(
+    `  (before the splash frame a cold load fetches ${kb(linkBytes)} as the demo server sends it, ${ms(wireMs(linkBytes))} at 400 kbit/s)`,
   );
 
   const residue = (key: string) =>

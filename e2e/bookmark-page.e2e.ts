@@ -1,8 +1,9 @@
 // A bookmark made while its report is still loading gets the page when it arrives; the report
 // title bars hold exactly their buttons; Share sits at the end of the stored report's saved
 // line and in a row's menu (long press, or the row's actions for screen readers).
-import { test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
+  test,
   control,
   expect,
   frameOf,

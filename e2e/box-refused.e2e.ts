@@ -3,8 +3,8 @@
 // screen with the set-aside offer, the file untouched, never on a white page; a zero tail
 // alone is cut and the app starts with the bookmarks before it.
 import { crc32 } from 'node:zlib';
-import { test, type Page } from '@playwright/test';
-import { expect, control, seedSession, OFFICERS, screen, passSplash } from './helpers';
+import type { Page } from '@playwright/test';
+import { test, expect, control, seedSession, OFFICERS, screen, passSplash } from './helpers';
 
 const SET_ASIDE = 'Set the bookmark file aside and start again';
 

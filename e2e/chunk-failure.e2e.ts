@@ -154,14 +154,14 @@ test('a session that ends while the login chunk cannot be fetched: the failure s
   await page.clock.runFor(600);
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
 
-  // The splash's early fetch, then the three attempts at the session's end; the clock is moved
-  // along so that the pauses pass.
+  // The three attempts at the session's end (a signed-in launch fetches only the main page's
+  // code early, not the login page's); the clock is moved along so that the pauses pass.
   await expect
     .poll(async () => {
       await page.clock.runFor(500);
       return failedImports(page);
     })
-    .toBe(4);
+    .toBe(3);
   const failure = screen(page, 'StartupFailure');
   await expect(failure).toBeShown();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

@@ -430,7 +430,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .type(JSON_TYPE)
         .send({ code: code ?? null });
     });
-    app.post('/__test/script', (request, reply) => {
+    // Scripted pages may be large (the report benchmark sends pages of a few MB).
+    app.post('/__test/script', { bodyLimit: 16 * 1024 * 1024 }, (request, reply) => {
       const script = jsonOf(request);
       const problem = scriptProblem(script);
       if (problem) return reply.code(400).type(JSON_TYPE).send({ error: problem });

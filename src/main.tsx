@@ -2,62 +2,73 @@
 // view. Nothing of the app is drawn before every awaited step has finished; if one fails,
 // a plain message says so instead of a blank page.
 //
-// Everything this file imports statically is fetched before the splash screen can paint, so
-// it imports only what the splash needs; the rest (the way a session ends, which reaches the
-// API client, and the offline copy) is loaded after the first frame. The box is the exception
-// by design: it is open before the root view is shown.
-import { createRoot, type Root } from 'react-dom/client';
-import { setupIonicReact } from '@ionic/react';
+// This entry holds only the steps themselves; the root view, with React DOM and the Ionic
+// shell, is a chunk of its own (rootView.tsx), requested as this module runs and shown once
+// the steps are done. Its code is parsed and run while the box opens, which waits mostly on
+// its worker and the file system, instead of before it. The session record is read beside
+// the box for the same reason (the splash itself does not read it; the pages after it do).
+// What comes after the splash (the way a session ends, the offline copy) is loaded after
+// the first frame.
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import './theme/app.css';
+// The first screens' own styles, kept in the entry's stylesheet (inlined into index.html)
+// rather than in the root view chunk's, which would be a request of its own before the frame.
+import './layout/login/login.css';
+import './layout/login/StartupFailure.css';
 import { installFonts } from './theme/fonts';
 import { getPlatform } from './platform';
 import { applyShellViewport } from './platform/shellViewport';
-import type { ErrorReport } from './platform/types';
+import { recordError } from './errorReport';
 import { appAuth } from './services/AuthServices';
 import { openBookmarkBox } from './services/bookmarkBox';
-import { HoldersProvider } from './bloc/state/HoldersProvider';
-import { navigationSettled } from './util/navigator';
-import { MyApp } from './MyApp';
-import { replaceAllPages } from './layout/routeNames';
-import { registerStartRoutes } from './layout/routes';
 import { loadWithRetries } from './layout/startPages';
-import { StartupFailure, type StartupStep } from './layout/login/StartupFailure';
+import { failureTexts, type StartupStep } from './layout/login/startupFailureTexts';
 
 applyShellViewport();
-setupIonicReact({ mode: 'md' });
 installFonts();
 
-function record(error: unknown, source: ErrorReport['source']) {
-  try {
-    const stack = error instanceof Error ? error.stack : undefined;
-    getPlatform().telemetry.recordError(stack ? { error, source, stack } : { error, source });
-  } catch {
-    // Crash reporting must never crash the app.
-  }
-}
+const rootView = loadWithRetries(() => import('./rootView'));
+// Nothing waits for it until the steps are done; a failure is shown then.
+rootView.catch(() => undefined);
 
-let root: Root | undefined;
-function reactRoot(): Root {
-  root ??= createRoot(document.getElementById('root')!, {
-    onUncaughtError: (error) => record(error, 'toolkit'),
-    onCaughtError: (error) => record(error, 'toolkit'),
-  });
-  return root;
+/**
+ * The root view's code could not be loaded (the web build's first visit, with the network
+ * gone): the failure texts without React, and a button that loads the app again.
+ */
+function showPlainFailure(step: StartupStep, error: unknown): void {
+  const texts = failureTexts(step, error);
+  const box = document.createElement('div');
+  box.setAttribute('role', 'alert');
+  box.className = 'orvia-startup-failure';
+  box.dataset.screen = 'StartupFailure';
+  const line = (lang: string, text: string, strong: boolean) => {
+    const p = document.createElement('p');
+    p.lang = lang;
+    p.className = `orvia-startup-failure-text${strong ? ' orvia-startup-failure-text-strong' : ''}`;
+    p.textContent = text;
+    box.append(p);
+  };
+  line('my', texts.mm, true);
+  line('en', texts.en, false);
+  const again = document.createElement('button');
+  again.type = 'button';
+  again.className = 'orvia-startup-failure-button';
+  again.textContent = 'Try again';
+  again.addEventListener('click', () => window.location.reload());
+  box.append(again);
+  document.getElementById('root')!.replaceChildren(box);
 }
 
 function showFailure(step: Exclude<StartupStep, 'pages'>, error: unknown) {
-  reactRoot().render(
-    <StartupFailure
-      step={step}
-      error={error}
-      onBoxSetAside={() => {
+  rootView.then(
+    (view) =>
+      view.showFailure(step, error, () => {
         void startFromBox();
-      }}
-    />,
+      }),
+    (loadError: unknown) => showPlainFailure('pages', loadError),
   );
 }
 
@@ -66,10 +77,15 @@ let catchingRejections = false;
 function catchUncaughtRejections() {
   if (catchingRejections) return;
   catchingRejections = true;
-  window.addEventListener('unhandledrejection', (event) => record(event.reason, 'uncaught'));
+  window.addEventListener('unhandledrejection', (event) => recordError(event.reason, 'uncaught'));
 }
 
+let sessionRead: Promise<unknown> | undefined;
+
 async function startFromBox(): Promise<void> {
+  // The screens read the session from its snapshot from the first page after the splash on.
+  // A record that cannot be read leaves it empty; the splash then asks the stores itself.
+  sessionRead ??= appAuth.readSession().catch(() => undefined);
   try {
     await openBookmarkBox();
   } catch (error) {
@@ -80,109 +96,15 @@ async function startFromBox(): Promise<void> {
   // The root view starts when the orientation request completes, whatever its answer.
   await platform.systemUi.lockPortrait().catch(() => undefined);
   catchUncaughtRejections();
-  // The screens read the session from its snapshot from their first frame on. A record that
-  // cannot be read leaves it empty; the splash then asks the stores itself.
-  await appAuth.readSession().catch(() => undefined);
-  registerStartRoutes();
-  reactRoot().render(
-    <HoldersProvider>
-      <MyApp />
-    </HoldersProvider>,
-  );
-  wireSessionExit();
-  registerOfflineCopyAfterStart();
-}
-
-/**
- * Runs `task` once the frame that shows the first page (the splash screen, or a failure
- * screen in its place) has been painted: a frame callback runs before that frame's
- * rendering, a task it posts runs after. The root renders in a task of its own and the page
- * stack mounts its first page some time after that, so frames with no page in them can come
- * first; the wait starts once a page is in the document.
- */
-function afterFirstFrame(task: () => void): void {
-  const container = document.getElementById('root')!;
-  const hasPage = () => container.querySelector('[data-screen]') !== null;
-  const afterNextFrame = () => void requestAnimationFrame(() => setTimeout(task, 0));
-  if (hasPage()) return afterNextFrame();
-  const observer = new MutationObserver(() => {
-    if (!hasPage()) return;
-    observer.disconnect();
-    afterNextFrame();
-  });
-  observer.observe(container, { childList: true, subtree: true });
-}
-
-/**
- * Calls `onPage` each time a page is added to the stack (the splash excluded), until it
- * returns true. Pages carry `data-screen`; the splash is the first and never comes back.
- */
-function onEachPageShown(onPage: () => boolean | Promise<boolean>): void {
-  const container = document.getElementById('root')!;
-  let handled = new Set<Element>();
-  const observer = new MutationObserver(() => {
-    const pages = new Set(
-      container.querySelectorAll('[data-screen]:not([data-screen="SplashScreen"])'),
-    );
-    const added = [...pages].some((page) => !handled.has(page));
-    handled = pages;
-    if (!added) return;
-    void Promise.resolve(onPage()).then((done) => {
-      if (done) observer.disconnect();
-    });
-  });
-  observer.observe(container, { childList: true, subtree: true });
-}
-
-/**
- * Registers how a session ends. Only the screens after the splash can end one, and each of
- * them imports this module itself, so it is loaded after the splash's first frame. Should every
- * attempt fail (no network), it is tried again as each later page is shown: a page that can
- * end a session has just loaded the same module, so that attempt finds it at once.
- */
-function wireSessionExit(): void {
-  let wired = false;
-  const attempt = (): Promise<boolean> =>
-    wired
-      ? Promise.resolve(true)
-      : loadWithRetries(() => import('./services/endSession')).then(
-          ({ setSessionExitNavigator }) => {
-            setSessionExitNavigator({
-              // The session is already gone; if the login page's code cannot be loaded, the
-              // failure screen takes the stack instead of leaving the officer on a signed-in
-              // screen (the route table's rule for every page loaded on demand).
-              showLoginPage: (transition) => replaceAllPages({ name: 'login' }, { transition }),
-            });
-            wired = true;
-            return true;
-          },
-          () => false,
-        );
-  afterFirstFrame(() => {
-    void attempt().then((done) => {
-      if (!done) onEachPageShown(attempt);
-    });
-  });
-}
-
-/**
- * The service worker precaches every file of the app (about 1 MB). Registered at once, it
- * would download that while the launch still waits for the pages the splash hands over to;
- * on a slow link the two would share the bandwidth and the login page would come seconds
- * later. So it is registered once the first page after the splash (or the failure screen in
- * its place) has finished its entrance. Registering again on a later launch only checks for
- * a new build.
- */
-function registerOfflineCopyAfterStart(): void {
-  if (!import.meta.env.PROD || !('serviceWorker' in window.navigator)) return;
-  const base = import.meta.env.BASE_URL;
-  onEachPageShown(async () => {
-    await navigationSettled();
-    window.navigator.serviceWorker.register(`${base}sw.js`, { scope: base }).catch(() => {
-      // No offline copy this time; the next launch registers again.
-    });
-    return true;
-  });
+  await sessionRead;
+  let view;
+  try {
+    view = await rootView;
+  } catch (error) {
+    showPlainFailure('pages', error);
+    return;
+  }
+  view.showApp();
 }
 
 export async function main(): Promise<void> {
@@ -195,7 +117,7 @@ export async function main(): Promise<void> {
     return;
   }
   platform.telemetry.setCrashlyticsCollection(true);
-  window.addEventListener('error', (event) => record(event.error ?? event.message, 'toolkit'));
+  window.addEventListener('error', (event) => recordError(event.error ?? event.message, 'toolkit'));
   void platform.systemUi.setBarStyles().catch(() => undefined);
   await startFromBox();
 }

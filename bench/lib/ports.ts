@@ -9,6 +9,7 @@ export const BENCH_PORT_OFFSET = {
   startupShaken: 2,
   startupFull: 3,
   bookmarks: 4,
+  report: 5,
 } as const;
 
 export function benchPort(offset: number): number {

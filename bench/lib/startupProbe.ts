@@ -15,9 +15,9 @@ export interface StartupMarks {
   /** The splash's start timer was set, and when its callback ran (fast starts only). */
   timerSet?: number;
   timerFired?: number;
-  /** The target could take input: the phone field took focus / a tab passed a hit test. */
+  /** The target passed a hit test at its centre (the phone field, or the bookmark tab). */
   ready?: number;
-  /** A typed character landed in the phone field / a tapped tab turned selected. */
+  /** A tap was taken: the phone field took focus from it / the tapped tab turned selected. */
   answered?: number;
   /** Scripts the page requested before the splash frame was painted (URLs). */
   scriptsBeforeSplash?: string[];
@@ -96,41 +96,36 @@ export function startupProbe(options: { target: StartTarget; field: string; tab:
   }).observe(document, { childList: true, subtree: true });
 
   // Readiness is checked once a frame, so it is known to within a frame of the truth; the
-  // benchmark then gives a real keystroke or tap and the answer is what it reports.
+  // benchmark then taps there with a real touch and the answer is what it reports. Ready
+  // means the target passes a hit test at its centre (elementFromPoint finds it or something
+  // inside it); whether the tap is taken is only the answer's to say (during an entrance the
+  // app refuses taps, so the benchmark taps again until one is taken).
   let told = false;
   const watch = () => {
     if (marks.answered !== undefined) return;
-    if (options.target === 'login') {
-      const field = document.querySelector<HTMLInputElement>(options.field);
-      if (field) {
-        if (document.activeElement !== field) field.focus();
-        if (document.activeElement === field && !told) {
-          marks.ready = now();
-          told = true;
-          w.__orviaBenchReady?.({ x: 0, y: 0 });
-        }
+    const selector = options.target === 'login' ? options.field : options.tab;
+    const target = document.querySelector<HTMLElement>(selector);
+    if (target && !told) {
+      const box = target.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y);
+      if (hit && (target.contains(hit) || hit.contains(target))) {
+        marks.ready = now();
+        told = true;
+        w.__orviaBenchReady?.({ x, y });
       }
-    } else {
-      const tab = document.querySelector<HTMLElement>(options.tab);
-      if (tab && !told) {
-        const box = tab.getBoundingClientRect();
-        const x = box.left + box.width / 2;
-        const y = box.top + box.height / 2;
-        const hit = document.elementFromPoint(x, y);
-        if (hit && tab.contains(hit)) {
-          marks.ready = now();
-          told = true;
-          w.__orviaBenchReady?.({ x, y });
-        }
-      }
-      if (tab?.getAttribute('aria-selected') === 'true') marks.answered = now();
     }
+    if (options.target === 'main' && target?.getAttribute('aria-selected') === 'true')
+      marks.answered = now();
     frame(watch);
   };
   frame(watch);
 
+  // The login field takes the tap when it takes focus from it: nothing else focuses it (the
+  // page does not focus it on its own).
   document.addEventListener(
-    'input',
+    'focusin',
     (event) => {
       if (options.target !== 'login' || marks.answered !== undefined) return;
       const target = event.target as Element | null;

@@ -13,15 +13,15 @@ const read = (file: string) => files[file];
 describe('inlineStylesheets', () => {
   it.each([
     [
-      'a linked sheet of the build becomes a style element',
+      'a linked sheet of the build becomes a style element, its link kept disabled',
       '<link rel="stylesheet" crossorigin href="/assets/index-A.css">',
-      '<style>.a{color:var(--x)}</style>',
+      '<style>.a{color:var(--x)}</style><link rel="stylesheet" href="/assets/index-A.css" disabled>',
       ['assets/index-A.css'],
     ],
     [
       'a data: URL is no address, so the sheet may move',
       '<link rel="stylesheet" href="/assets/data-C.css" />',
-      `<style>${files['assets/data-C.css']}</style>`,
+      `<style>${files['assets/data-C.css']}</style><link rel="stylesheet" href="/assets/data-C.css" disabled>`,
       ['assets/data-C.css'],
     ],
     [

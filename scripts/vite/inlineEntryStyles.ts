@@ -28,7 +28,11 @@ export function inlineStylesheets(
       const css = read(file);
       if (css === undefined || !inlinable(css)) return tag;
       inlined.push(file);
-      return `<style>${css}</style>`;
+      // The disabled link is never fetched (a disabled stylesheet link is not loaded); it is
+      // there for Vite's preload helper, which skips a sheet the document already links. A
+      // chunk whose modules share a sheet with the entry lists it among its dependencies, and
+      // would otherwise ask for a file that is gone and fail to load.
+      return `<style>${css}</style><link rel="stylesheet" href="${href}" disabled>`;
     },
   );
   return { html: out, inlined };

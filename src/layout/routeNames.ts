@@ -108,6 +108,18 @@ function build(request: PageRequest): PageFactory | Promise<PageFactory> {
   return builder(request);
 }
 
+/**
+ * Starts loading the code of `request`'s page, for a screen whose next page is already clear;
+ * opening it later finds the code loaded. A failure is left to the opening.
+ */
+export function preloadPage(request: PageRequest): void {
+  try {
+    void Promise.resolve(build(request)).catch(() => undefined);
+  } catch {
+    // Not registered: the opening says so.
+  }
+}
+
 /** The navigator's route for `request`; rejects when the page's code cannot be loaded. */
 export async function pageRoute(request: PageRequest, how: PageTransition): Promise<Route> {
   return { ...how, page: await build(request) };

@@ -50,12 +50,20 @@ export const loadLoginPage = (): Promise<ComponentType> => loadWithRetries(impor
 export const loadAutoLoginScreen = (): Promise<ComponentType> =>
   loadWithRetries(importAutoLoginScreen);
 
+export type StartPage = 'main' | 'login' | 'autoLogin';
+
+const importers: Record<StartPage, () => Promise<ComponentType>> = {
+  main: importMainPage,
+  login: importLoginPage,
+  autoLogin: importAutoLoginScreen,
+};
+
 /**
- * Starts fetching every page a launch can continue to, once each; a failure here is not
- * retried, it surfaces (with the retries) when the page is used.
+ * Starts fetching the page a launch will most likely continue to. Only that one: on a slow
+ * link the others' code (the main page's is the largest) would share the wire with it and
+ * arrive for nothing. Should the launch go elsewhere, its route loads that page then. A
+ * failure here is not retried; it surfaces (with the retries) when the page is used.
  */
-export function preloadStartPages(): void {
-  for (const load of [importMainPage, importLoginPage, importAutoLoginScreen]) {
-    load().catch(() => undefined);
-  }
+export function preloadStartPage(page: StartPage): void {
+  importers[page]().catch(() => undefined);
 }

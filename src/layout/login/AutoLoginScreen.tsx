@@ -1,5 +1,6 @@
 // Continue a stored session with one tap: shows who is signed in and goes to the main page
 // without asking the server (the first screen that calls the server ends a stale session).
+import { useEffect } from 'react';
 import { IonContent, IonPage } from '@ionic/react';
 import { appAuth } from '../../services/AuthServices';
 import { useSession } from '../../services/session';
@@ -7,9 +8,10 @@ import { showProgressDialog } from '../../util/dialogs';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Isolated } from '../../util/IsolatedText';
 import { Hero } from '../../util/sharedElement';
-import { replacePage, Transitions } from '../routeNames';
+import { preloadPage, replacePage, Transitions } from '../routeNames';
 import { ForwardArrow, ManualLink, SupportLine } from './HelpLinks';
-import { LOGO_SRC, PRODUCT_NAME } from './brand';
+import { PRODUCT_NAME } from './brand';
+import { Logo } from './Logo';
 import './login.css';
 
 /** Pause with the progress dialog before the main page, as for the other sign-in steps. */
@@ -17,6 +19,8 @@ export const AUTO_LOGIN_PAUSE_MS = 2000;
 
 export function AutoLoginScreen() {
   useScreenAnalytics('orviaAdminAutoLoginScreen');
+  // Its one way on is the main page; that page's code arrives while the officer reads.
+  useEffect(() => preloadPage({ name: 'home' }), []);
   const session = useSession();
   const name = session.name ?? '';
   const position = session.position ?? '';
@@ -50,7 +54,7 @@ export function AutoLoginScreen() {
             <div className="orvia-auto-name">{PRODUCT_NAME}</div>
           </header>
           <Hero tag="Logo" className="orvia-logo-100">
-            <img src={LOGO_SRC} alt="Orvia logo" width={100} height={100} />
+            <Logo size={100} />
           </Hero>
           <div className="orvia-auto-user">
             <div className="orvia-auto-user-name" data-testid="stored-name">

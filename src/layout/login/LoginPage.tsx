@@ -15,7 +15,8 @@ import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
 import { ForwardArrow, ManualLink, SupportLine } from './HelpLinks';
 import { OtpScreen } from './OtpScreen';
-import { LOGO_SRC, PRODUCT_NAME } from './brand';
+import { PRODUCT_NAME } from './brand';
+import { Logo } from './Logo';
 import { NO_INTERNET_TEXT, SOMETHING_WENT_WRONG } from './texts';
 import './login.css';
 
@@ -128,7 +129,7 @@ export function LoginPage() {
           <header className="orvia-login-header">
             <div className="orvia-login-brand">
               <Hero tag="Logo" className="orvia-logo-80">
-                <img src={LOGO_SRC} alt="Orvia logo" width={80} height={80} />
+                <Logo size={80} />
               </Hero>
               <div className="orvia-login-tagline">
                 <div>{config.taglineLine1}</div>

@@ -18,7 +18,7 @@ import {
 } from '../../util/dialogs';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
-import { replacePage, Transitions } from '../routeNames';
+import { preloadPage, replacePage, Transitions } from '../routeNames';
 import { Countdown } from './Countdown';
 import {
   CODE_LENGTH,
@@ -29,7 +29,7 @@ import {
   type Slots,
 } from './codeEntry';
 import { useKeyboardAndPaste, useSmsCode } from './OtpScreenInput';
-import { LOGO_SRC } from './brand';
+import { Logo } from './Logo';
 import { SOMETHING_WENT_WRONG, WRONG_CODE_TEXT } from './texts';
 import './login.css';
 
@@ -89,6 +89,8 @@ const filledCount = (slots: Slots) => slots.filter((s) => s !== null).length;
 
 export function OtpScreen({ phone }: { phone: string }) {
   useScreenAnalytics('orviaAdminOtpScreen');
+  // The main page follows a right code; its code arrives while the officer types.
+  useEffect(() => preloadPage({ name: 'home' }), []);
   const [slots, setShownSlots] = useState<Slots>(emptySlots);
   // The entry as of the last press, ahead of the render it causes: two keys typed before
   // React draws must each see the other's slot.
@@ -147,7 +149,7 @@ export function OtpScreen({ phone }: { phone: string }) {
           <header className="orvia-otp-header">
             <div className="orvia-otp-title-row">
               <Hero tag="Logo" className="orvia-logo-80">
-                <img src={LOGO_SRC} alt="Orvia logo" width={80} height={80} />
+                <Logo size={80} />
               </Hero>
               <h1 className="orvia-otp-title">Verification Code</h1>
             </div>

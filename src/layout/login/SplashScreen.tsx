@@ -9,17 +9,29 @@ import { navigator, type Route } from '../../util/navigator';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
 import { pageRoute } from '../routeNames';
-import { preloadStartPages } from '../startPages';
-import { LOGO_SRC, PRODUCT_NAME } from './brand';
+import { preloadStartPage, type StartPage } from '../startPages';
+import { PRODUCT_NAME } from './brand';
+import { Logo } from './Logo';
 import { pageLoadFailureRoute } from './StartupFailure';
 import './login.css';
 
 /** The splash stays this long; its 1.5 s entrance has finished half a second before. */
 export const SPLASH_MS = 2000;
 
+/**
+ * Where the launch will go by the session snapshot that start-up read (the same record the
+ * stores answer from, unless it could not be read: then it is empty and says the login page,
+ * as the stores' failure does).
+ */
+function expectedStartPage(): StartPage {
+  const session = appAuth.snapshot.get();
+  if (session.isLogin === true) return 'main';
+  return session.apiToken == null ? 'login' : 'autoLogin';
+}
+
 /** Where a launch continues, given the session store's answers. */
 export async function chooseStartRoute(): Promise<Route> {
-  let next: 'main' | 'autoLogin' | 'login';
+  let next: StartPage;
   try {
     if ((await appAuth.isLogin()) === true) next = 'main';
     else next = (await appAuth.getToken()) == null ? 'login' : 'autoLogin';
@@ -43,7 +55,7 @@ export function SplashScreen() {
   useScreenAnalytics('orviaAdminSplashScreen');
   useEffect(() => {
     // After the first frame: before it, the pages' code would share the link with the splash.
-    requestAnimationFrame(() => setTimeout(preloadStartPages, 0));
+    requestAnimationFrame(() => setTimeout(() => preloadStartPage(expectedStartPage()), 0));
     // Not cleared on unmount: the screen is only discarded by the replacement this starts.
     setTimeout(() => {
       // Only a page's code can fail here (the session store's failures lead to the login
@@ -60,7 +72,7 @@ export function SplashScreen() {
       <div className="orvia-splash-column">
         <div className="orvia-splash-fade">
           <Hero tag="Logo" className="orvia-splash-logo">
-            <img src={LOGO_SRC} alt="Orvia logo" width={120} height={120} />
+            <Logo size={120} />
           </Hero>
           <div className="orvia-splash-name">{PRODUCT_NAME}</div>
         </div>

@@ -15,7 +15,7 @@ import { useScreenAnalytics } from '../../util/analytics';
 import { Isolated } from '../../util/IsolatedText';
 import { openLink } from '../../util/openLink';
 import { Utils } from '../../util/Utils';
-import { LOGO_SRC } from '../login/brand';
+import { Logo } from '../login/Logo';
 import { showLogOutDialog } from './logOut';
 import './ProfileScreen.css';
 
@@ -25,7 +25,7 @@ export function ProfileScreen() {
 
   const _userDetailSection = () => (
     <div className="orvia-profile-detail">
-      <img src={LOGO_SRC} alt="Orvia logo" width={100} height={100} />
+      <Logo size={100} />
       <div className="orvia-profile-name" data-testid="profile-name">
         <Isolated>{profile.name ?? ''}</Isolated>
       </div>

@@ -1,0 +1,414 @@
+// Report benchmark: `npm run bench:report [-- --runs N]`.
+//
+// The report frame as a phone's web view runs it: in the page's own process (desktop Chromium
+// gives a sandboxed frame a process of its own, which the page's CPU slowdown does not reach;
+// the flags below turn that off, and the run stops if a frame still has a process of its
+// own). 390×844 touch phone, CPU slowed 4×, the production build from the demo server.
+//
+// Round by round, in one browser, each measure beside its floor:
+// - stored: a 2 MB report kept as a bookmark, tap on its tile → the page shown (the frame
+//   opaque, the spinner gone), against a bare sandboxed frame given the same document the app
+//   built (srcdoc set → loaded and the next frame), in the same page;
+// - live: a 1 MB report over an emulated 1.6 Mbit/s, 150 ms link, tap on the report card →
+//   the page shown, against fetching the same address with the same headers over the same
+//   link and giving the text, with the same preamble, to a bare frame;
+// - the font faces' delivery: the bare frame with the app's document (faces as data: URLs)
+//   against the same document with the faces loaded from the app's font files by URL.
+// Prints the medians, the ratios with their spread over the runs, and each goal met or missed.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium, type Browser, type Page } from 'playwright';
+import { CHROMIUM_ARGS } from '../scripts/chromium';
+import { preambleOffset } from '../src/util/reportFrameDocument';
+import { chromiumPath, CPU_SLOWDOWN, PHONE, slowCpu } from './lib/browser';
+import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
+import { buildAndServe, VARIANTS, type ServedVariant } from './lib/buildVariants';
+import { onCleanup, runBench } from './lib/processes';
+import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
+import { median, ms, printTable, ratio } from './lib/stats';
+
+const runsArg = process.argv.indexOf('--runs');
+const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+const GOAL = 1.1;
+/** The township report, which the school list's card opens. */
+const ENDPOINT = 'teo_data';
+const STORED_BYTES = 2 * 1024 * 1024;
+const LIVE_BYTES = 1024 * 1024;
+/** The link of the live report: 1.6 Mbit/s each way, 150 ms round trip. */
+const LINK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 1_600_000 / 8,
+} as const;
+/** Keeps a sandboxed frame in its page's process, as a phone's web view does. */
+const IN_PROCESS_ARGS = [
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes',
+];
+
+/** A report page of about `bytes` bytes: Burmese names and figures in a long table. */
+export function reportPage(bytes: number): string {
+  const head =
+    '<!doctype html><html lang="my"><head><meta charset="utf-8"><title>Report</title>' +
+    "<style>body{font-family:'Unicode',sans-serif;margin:8px}td{padding:2px 4px;border-bottom:1px solid #ddd}</style>" +
+    '</head><body><h1>ခရိုင် အစီရင်ခံစာ</h1><table>';
+  const rows: string[] = [];
+  let size = head.length;
+  for (let i = 0; size < bytes; i++) {
+    const row = `<tr><td>${i + 1}</td><td>အခြေခံ ပညာ အထက်တန်း ကျောင်း အမှတ် ${i}</td><td>ကျောင်းသား ${(i * 37) % 1000}</td><td>ဆရာ ${(i * 7) % 60}</td></tr>`;
+    rows.push(row);
+    size += Buffer.byteLength(row);
+  }
+  return `${head}${rows.join('')}</table></body></html>`;
+}
+
+async function script(origin: string, endpoint: string, body: string): Promise<void> {
+  const answer = await fetch(`${origin}/__test/script`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      endpoint,
+      answers: [{ status: 200, body, contentType: 'text/html; charset=utf-8' }],
+    }),
+  });
+  if (!answer.ok) throw new Error(`scripting ${endpoint}: ${answer.status}`);
+}
+
+interface Recorded {
+  path: string;
+  headers: [string, string][];
+}
+
+async function lastRequest(origin: string, endpoint: string): Promise<Recorded> {
+  const list = (await (
+    await fetch(`${origin}/__test/requests?endpoint=${endpoint}`)
+  ).json()) as Recorded[];
+  const last = list.at(-1);
+  if (!last) throw new Error(`the app sent no ${endpoint} request`);
+  return last;
+}
+
+/** Every sandboxed frame must live in the page's process: no frame target of its own. */
+async function assertInProcess(browser: Browser): Promise<void> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = (await cdp.send('Target.getTargets')) as {
+    targetInfos: { type: string; url: string }[];
+  };
+  await cdp.detach();
+  const isolated = targetInfos.filter((t) => t.type === 'iframe');
+  if (isolated.length > 0)
+    throw new Error(`a frame runs in a process of its own: ${isolated.map((t) => t.url).join()}`);
+}
+
+/** Marks the next touch in the page and resolves with the time the page shows the report. */
+async function tapUntilShown(page: Page, selector: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchTap?: number };
+    w.__benchTap = undefined;
+    document.addEventListener(
+      'touchstart',
+      () => {
+        w.__benchTap ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  const box = (await page.locator(selector).last().boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const shownAt = await page.waitForFunction(
+    (top) => {
+      const frame = document.querySelector<HTMLElement>(`${top} .orvia-report-frame`);
+      const spinner = document.querySelector(`${top} [data-testid="page-loading"]`);
+      if (!frame || spinner || getComputedStyle(frame).opacity !== '1') return false;
+      return performance.now();
+    },
+    topScreen('ReportScreen'),
+    { polling: 'raf', timeout: 180_000 },
+  );
+  const shown = (await shownAt.jsonValue()) as number;
+  const tap = await page.evaluate(() => (window as unknown as { __benchTap?: number }).__benchTap);
+  if (tap === undefined) throw new Error('the tap never reached the page');
+  return shown - tap;
+}
+
+/** The app's own report frame document, as it set it. */
+function appDocument(page: Page): Promise<string> {
+  return page.evaluate((top) => {
+    const shell = document.querySelector<HTMLIFrameElement>(`${top} .orvia-report-frame`);
+    const inner = shell?.contentDocument?.querySelector('iframe');
+    if (!inner) throw new Error('no report frame');
+    return inner.srcdoc;
+  }, topScreen('ReportScreen'));
+}
+
+/**
+ * The floor: a bare sandboxed frame in a shell of the app's origin laid over the page. With
+ * `fetchFrom`, the text is fetched first (same path and headers as the app's request) and
+ * `doc`, then the preamble alone, goes in where the app puts it (`at`). Resolves with the time from the start (the
+ * fetch, or setting srcdoc) until the frame has loaded and the next frame ran.
+ */
+async function bareFrame(
+  page: Page,
+  doc: string,
+  fetchFrom?: { url: string; headers: Record<string, string>; at: number },
+  sameOrigin = false,
+): Promise<number> {
+  return page.evaluate(
+    async ({ doc, fetchFrom, sameOrigin }) => {
+      const shell = document.createElement('iframe');
+      shell.src = '/report-frame.html';
+      shell.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:99999';
+      await new Promise((resolve) => {
+        shell.onload = resolve;
+        document.body.appendChild(shell);
+      });
+      const start = performance.now();
+      let srcdoc = doc;
+      if (fetchFrom) {
+        const answer = await fetch(fetchFrom.url, { headers: fetchFrom.headers });
+        const text = await answer.text();
+        srcdoc = text.slice(0, fetchFrom.at) + doc + text.slice(fetchFrom.at);
+      }
+      const inner = shell.contentDocument!.createElement('iframe');
+      inner.setAttribute(
+        'sandbox',
+        sameOrigin ? 'allow-scripts allow-popups allow-same-origin' : 'allow-scripts allow-popups',
+      );
+      inner.style.cssText = 'width:100%;height:100%;border:0';
+      inner.srcdoc = srcdoc;
+      await new Promise((resolve) => {
+        inner.onload = resolve;
+        shell.contentDocument!.body.appendChild(inner);
+      });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const took = performance.now() - start;
+      shell.remove();
+      return took;
+    },
+    { doc, fetchFrom, sameOrigin },
+  );
+}
+
+/**
+ * `doc` with its font faces' data: URLs replaced, in order, by `urls`: the same faces loaded
+ * from the app's own files.
+ */
+function facesByUrl(doc: string, urls: readonly string[]): string {
+  let n = 0;
+  const out = doc.replace(/url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\)/g, () => {
+    const url = urls[n++];
+    if (!url) throw new Error('more font faces than files');
+    return `url(${url})`;
+  });
+  if (n !== urls.length) throw new Error(`the document has ${n} font faces, not ${urls.length}`);
+  return out;
+}
+
+interface Round {
+  stored: number;
+  storedBare: number;
+  storedBareFontUrls: number;
+  live: number;
+  liveBare: number;
+}
+
+const recordedHeaders = (r: Recorded) =>
+  Object.fromEntries(
+    r.headers.filter(([k]) => /^(x-auth-token-deo|x-api-key|[a-z]+-pcode|school-id)$/i.test(k)),
+  );
+
+async function round(
+  browser: Browser,
+  app: ServedVariant,
+  storedHtml: string,
+  liveHtml: string,
+  runIndex: number,
+) {
+  const origin = app.server.origin;
+  const fontUrls = [400, 700].map((weight) => {
+    const file = readdirSync(join(app.dir, 'assets')).find((f) =>
+      new RegExp(`^noto-sans-myanmar-myanmar-${weight}-normal-[\\w-]+\\.woff2$`).test(f),
+    );
+    if (!file) throw new Error(`no Myanmar ${weight} face in the build`);
+    return `${origin}/assets/${file}`;
+  });
+  const context = await browser.newContext(PHONE);
+  try {
+    const page = await context.newPage();
+    // The demo server sends one code per phone per 90 s; each round signs in afresh.
+    await fetch(`${origin}/__test/reset`, { method: 'POST' });
+    await signInThroughUi(page, origin, DEMO_OFFICERS.deo);
+    // A township's school list, whose card opens the township's report.
+    const top = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+    const card = `${top} .orvia-report-card`;
+    const openSchoolList = async () => {
+      await page.getByRole('tab', { name: 'Townships' }).click();
+      await page
+        .locator(`${topScreen('MainPage')} .orvia-list-item`)
+        .first()
+        .click();
+      await page.locator(card).last().waitFor();
+      await page.waitForTimeout(1500);
+    };
+    const back = async () => {
+      await page.locator(top).last().getByRole('button', { name: 'Back' }).click();
+      await page.waitForTimeout(1500);
+    };
+    await openSchoolList();
+
+    // Stored: the 2 MB page opened and bookmarked at full speed, then opened from its tile.
+    await script(origin, ENDPOINT, storedHtml);
+    await page.locator(card).last().click();
+    await page.waitForSelector(`${topScreen('ReportScreen')} .orvia-report-frame`);
+    await page.waitForFunction(
+      (top) => !document.querySelector(`${top} [data-testid="page-loading"]`),
+      topScreen('ReportScreen'),
+      { timeout: 120_000 },
+    );
+    const report = page.locator(topScreen('ReportScreen'));
+    await report.getByRole('button', { name: 'Bookmark', exact: true }).click();
+    await report.getByRole('button', { name: 'Remove bookmark' }).waitFor();
+    await back();
+    await back();
+    await page.waitForSelector(topScreen('MainPage'));
+    await page.getByRole('tab', { name: 'Bookmark' }).click();
+    const tile = `${topScreen('MainPage')} [data-screen="BookmarkScreen"] [data-testid="bookmark-tile"]`;
+    await page.waitForSelector(tile);
+    await page.waitForTimeout(1500);
+
+    const cdp = await slowCpu(page);
+    const stored = await tapUntilShown(page, tile);
+    await assertInProcess(browser);
+    const storedDoc = await appDocument(page);
+    // The two font deliveries take turns going first, so that neither always meets a warmer
+    // page. By URL the frame must be allowed its origin (an opaque one would need CORS).
+    const byUrl = facesByUrl(storedDoc, fontUrls);
+    let storedBare: number;
+    let storedBareFontUrls: number;
+    if (runIndex % 2 === 0) {
+      storedBare = await bareFrame(page, storedDoc);
+      storedBareFontUrls = await bareFrame(page, byUrl, undefined, true);
+    } else {
+      storedBareFontUrls = await bareFrame(page, byUrl, undefined, true);
+      storedBare = await bareFrame(page, storedDoc);
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await back();
+    await page.waitForSelector(topScreen('MainPage'));
+    await openSchoolList();
+
+    // Live: the 1 MB page over the slow link, then the same bytes fetched for a bare frame.
+    await script(origin, ENDPOINT, liveHtml);
+    await fetch(`${origin}/__test/requests`, { method: 'DELETE' });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', LINK);
+    const live = await tapUntilShown(page, card);
+    await assertInProcess(browser);
+    const request = await lastRequest(origin, ENDPOINT);
+    const liveDoc = await appDocument(page);
+    const at = preambleOffset(liveHtml);
+    const preamble = liveDoc.slice(at, liveDoc.length - (liveHtml.length - at));
+    if (liveHtml.slice(0, at) + preamble + liveHtml.slice(at) !== liveDoc)
+      throw new Error('the live document is not the page with a preamble');
+    await script(origin, ENDPOINT, liveHtml);
+    const liveBare = await bareFrame(page, preamble, {
+      url: `${origin}${request.path}`,
+      headers: recordedHeaders(request),
+      at,
+    });
+    return { stored, storedBare, storedBareFontUrls, live, liveBare } satisfies Round;
+  } finally {
+    await context.close();
+  }
+}
+
+function spread(values: readonly number[]): string {
+  return `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+}
+
+async function main() {
+  if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs needs a whole number ≥ 1');
+  const shipped = VARIANTS.find((v) => v.key === 'shaken')!;
+  console.log('Building and serving the app…');
+  const app = await buildAndServe({ ...shipped, port: benchPort(BENCH_PORT_OFFSET.report) });
+  onCleanup(() => app.server.stop());
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...IN_PROCESS_ARGS],
+  });
+  onCleanup(() => browser.close());
+  const storedHtml = reportPage(STORED_BYTES);
+  const liveHtml = reportPage(LIVE_BYTES);
+
+  const rounds: Round[] = [];
+  const started = performance.now();
+  for (let run = 0; run < RUNS; run++) {
+    rounds.push(await round(browser, app, storedHtml, liveHtml, run));
+    console.log(
+      `  run ${run + 1}/${RUNS} done (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+    );
+  }
+  const col = (f: (r: Round) => number) => rounds.map(f);
+  const row = (
+    label: string,
+    app: (r: Round) => number,
+    floor: (r: Round) => number,
+    goal?: number,
+  ) => {
+    const ratios = rounds.map((r) => app(r) / floor(r));
+    const mid = median(ratios);
+    return [
+      label,
+      ms(median(col(app))),
+      ms(median(col(floor))),
+      ratio(mid, 1),
+      spread(ratios),
+      goal === undefined ? '(information)' : `≤ ${goal}× ${mid <= goal ? 'met' : 'missed'}`,
+    ];
+  };
+  console.log();
+  console.log(
+    `Reports, ${RUNS} runs, frame in the page's process, Chromium 390×844 touch, CPU slowed ${CPU_SLOWDOWN}×; medians`,
+  );
+  printTable(
+    ['measure', 'app', 'floor', 'ratio', 'spread', 'goal'],
+    [
+      row(
+        'stored 2 MB: tap → shown, ÷ bare frame, same document',
+        (r) => r.stored,
+        (r) => r.storedBare,
+        GOAL,
+      ),
+      row(
+        'live 1 MB, 1.6 Mbit/s 150 ms: tap → shown, ÷ fetch + bare frame',
+        (r) => r.live,
+        (r) => r.liveBare,
+        GOAL,
+      ),
+      row(
+        'font faces: bare frame, faces as data: URLs ÷ the same faces by URL',
+        (r) => r.storedBare,
+        (r) => r.storedBareFontUrls,
+      ),
+    ],
+  );
+  console.log(`
+What each figure is (real clock in the page):
+- app: from the touchstart of the tap (on the bookmark's tile, or on the report card) until a
+  frame callback sees the report frame opaque and the spinner gone. It includes the report
+  screen's opening transition, which runs while the page loads.
+- bare frame: a shell of the app's origin laid over the page, then a sandboxed frame given the
+  document (srcdoc set → its load event → the next frame callback); for the live floor, the
+  fetch of the same address with the same headers over the same link comes first.
+- font faces: the same bare frame with the document the app built (its preamble carries the
+  Myanmar faces as data: URLs) against that document with the faces' sources pointing at the
+  app's own font files instead (the frame then allowed its origin, which an opaque origin
+  would need CORS for); the two take turns going first. Both draw Burmese with the same face;
+  a document without the faces would draw boxes on a machine with no Myanmar font, which
+  costs less and is no floor.`);
+}
+
+runBench('bench:report', 20 * 60_000, main);

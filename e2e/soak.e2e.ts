@@ -1,0 +1,94 @@
+// A day of use: 200 navigations (tabs, a township's school list, its report, back again) leave
+// the page as they found it. Counted, not timed: DOM nodes, event listeners and documents are
+// the same after 200 navigations as after the first 10, and the JavaScript heap stays within
+// 1.3× of its size then, each read after a full garbage collection over the DevTools protocol.
+import type { CDPSession, Page } from '@playwright/test';
+import { test, expect, control, frameOf, signIn, OFFICERS, topPage } from './helpers';
+
+const NAVIGATIONS = 200;
+const BASELINE_AFTER = 10;
+const HEAP_LIMIT = 1.3;
+
+interface Counts {
+  documents: number;
+  nodes: number;
+  listeners: number;
+  heapBytes: number;
+}
+
+async function counts(cdp: CDPSession): Promise<Counts> {
+  // Twice: the first collection can leave objects that only a finalizer or weak callback of
+  // the first makes collectable.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const dom = (await cdp.send('Memory.getDOMCounters')) as {
+    documents: number;
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  return {
+    documents: dom.documents,
+    nodes: dom.nodes,
+    listeners: dom.jsEventListeners,
+    heapBytes: heap.usedSize,
+  };
+}
+
+async function tab(page: Page, name: string) {
+  await page.getByRole('tab', { name }).click();
+  // The page view slides to the tab over 500 ms of the fake clock.
+  await page.clock.runFor(600);
+  await expect(page.getByRole('tab', { name, selected: true })).toBeShown();
+}
+
+async function back(page: Page, pagesAfter: number) {
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await expect(page.locator('ion-nav > .ion-page')).toHaveCount(pagesAfter);
+}
+
+/** One round of ten navigations, from the home tab back to it. */
+const round: ((page: Page) => Promise<void>)[] = [
+  (page) => tab(page, 'Townships'),
+  async (page) => {
+    await topPage(page).locator('.orvia-list-item').first().click();
+    await expect(topPage(page).locator('.orvia-report-card')).toBeShown();
+  },
+  async (page) => {
+    await topPage(page).locator('.orvia-report-card').click();
+    await expect(frameOf(page).locator('body')).not.toBeEmpty();
+  },
+  (page) => back(page, 2),
+  (page) => back(page, 1),
+  (page) => tab(page, 'Bookmark'),
+  (page) => tab(page, 'Profile'),
+  (page) => tab(page, 'Townships'),
+  (page) => tab(page, 'Bookmark'),
+  (page) => tab(page, 'Home'),
+];
+
+test.beforeEach(({ request }) => control(request).reset());
+
+test('200 navigations leave nodes and listeners flat and the heap within 1.3× of its size after 10', async ({
+  page,
+}) => {
+  test.setTimeout(600_000);
+  await signIn(page, OFFICERS.deo);
+  const cdp = await page.context().newCDPSession(page);
+  let baseline: Counts | undefined;
+  for (let done = 0; done < NAVIGATIONS;) {
+    for (const step of round) {
+      await step(page);
+      done++;
+    }
+    if (done === BASELINE_AFTER) baseline = await counts(cdp);
+  }
+  const after = await counts(cdp);
+  console.log(
+    `after ${BASELINE_AFTER}: ${JSON.stringify(baseline)}; after ${NAVIGATIONS}: ${JSON.stringify(after)}`,
+  );
+  expect(after.documents, 'documents').toBeLessThanOrEqual(baseline!.documents);
+  expect(after.nodes, 'DOM nodes').toBeLessThanOrEqual(baseline!.nodes);
+  expect(after.listeners, 'event listeners').toBeLessThanOrEqual(baseline!.listeners);
+  expect(after.heapBytes / baseline!.heapBytes, 'heap growth').toBeLessThanOrEqual(HEAP_LIMIT);
+});
