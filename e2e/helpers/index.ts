@@ -52,3 +52,10 @@ export {
   unmarkedBurmese,
   type AxeFinding,
 } from './axe';
+export {
+  fileDigests,
+  filesHolding,
+  keysOpening,
+  readSealedToken,
+  type SealedToken,
+} from './profileScan';
