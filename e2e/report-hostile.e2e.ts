@@ -38,9 +38,12 @@ const HOSTILE: Hostile[] = [
     body: `<meta http-equiv="refresh" content="0;url=next.html"><p id="ok">page</p>${TRIED}`,
   },
   {
-    name: 'a form with a relative action, sent',
-    body: `<p id="ok">page</p><form target="_blank" action="go.html"><button id="go">Go</button></form>${TRIED}`,
-    act: (page) => frameOf(page).locator('#go').tap(),
+    name: 'forms with a relative action, sent into a new window and into the page',
+    body: `<p id="ok">page</p><form target="_blank" action="go.html"><button id="go">Go</button></form><form action="here.html"><button id="here">Here</button></form>${TRIED}`,
+    act: async (page) => {
+      await frameOf(page).locator('#go').tap();
+      await frameOf(page).locator('#here').tap();
+    },
   },
   {
     name: 'a relative link tapped under a capture listener that stops the event',

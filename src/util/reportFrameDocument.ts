@@ -10,6 +10,9 @@
 //   and the first one with an href is the one that counts;
 // - a page without its own viewport gets a phone viewport with zoom off;
 // - the app's own font faces are there for pages that name them;
+// - the frame's holder hears when the page has been parsed (REPORT_PARSED_MESSAGE, posted to
+//   the parent at DOMContentLoaded), so a page whose own images or scripts stall can be shown
+//   once the deadline passes (ReportFrame);
 // - a same-page link ("#part2") scrolls the page to its target instead of leaving the page
 //   (against the base it would be a navigation away), and a click on any link that does not
 //   resolve is cancelled.
@@ -32,6 +35,9 @@
  */
 export const REPORT_BASE_HREF = 'about:blank';
 
+/** What the frame posts to its parent once the page has been parsed. */
+export const REPORT_PARSED_MESSAGE = 'orvia-report-parsed';
+
 /** The viewport given to a page that declares none. */
 export const REPORT_VIEWPORT =
   'width=device-width, initial-scale=1, maximum-scale=1, minimum-scale=1, user-scalable=no';
@@ -43,6 +49,7 @@ export const REPORT_VIEWPORT =
 // link would, without a history entry (the back key stays the app's); a link whose address
 // does not resolve goes nowhere and is cancelled; every other link is left to the browser.
 const LINK_GUARD = `(function(){
+document.addEventListener('DOMContentLoaded',function(){try{parent.postMessage(${JSON.stringify('orvia-report-parsed')},'*');}catch(x){}});
 function target(f){try{f=decodeURIComponent(f);}catch(x){}var t=f&&(document.getElementById(f)||document.getElementsByName(f)[0]);if(t)return t;return f===''||f.toLowerCase()==='top'?document.documentElement:null;}
 window.addEventListener('click',function(e){
 var n=e.target;while(n&&n.nodeType!==1)n=n.parentNode;
