@@ -28,7 +28,8 @@ test('rows, titles and the report card with each bidi control keep the app words
   await control(request).script('township_list', [
     {
       status: 200,
-      body: {
+      contentType: 'application/json',
+      body: JSON.stringify({
         success: true,
         message: 'Success',
         message_mm: 'အောင်မြင်ပါသည်။',
@@ -37,7 +38,7 @@ test('rows, titles and the report card with each bidi control keep the app words
           name_mm: `${ch}שלום ဒဂုံ ${code}`,
           name: code,
         })),
-      },
+      }),
     },
   ]);
   await signIn(page, OFFICERS.deo);

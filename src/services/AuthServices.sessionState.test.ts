@@ -138,8 +138,15 @@ describe('a sign-in writes the session state last', () => {
     const auth = new AuthServices(() => platform);
     platform.controls.failNext('credentials.set');
     await auth.storeUser(verifyAnswer());
-    await expect(auth.storeIsLogin(true)).rejects.toThrow();
+    await expect(auth.storeIsLogin(true)).resolves.toBe(true);
     expect(await platform.sessionState.read()).toBe('ended');
+    expect(
+      await restart({
+        preferences: platform.controls.preferencesSnapshot(),
+        credentials: platform.controls.credentialsSnapshot(),
+        sessionState: 'ended',
+      }),
+    ).toMatchObject({ token: null, isLogin: null });
   });
 });
 

@@ -92,9 +92,17 @@ export class AuthServices {
     this.stateStore = () => stores().sessionState;
   }
 
-  private writeState(state: 'signed-in' | 'ended', after: Promise<unknown> = Promise.resolve()) {
+  /**
+   * Queues a state write behind the ones issued before it; `after` (true when the write should
+   * happen) is waited for first.
+   */
+  private writeState(
+    state: 'signed-in' | 'ended',
+    after: Promise<readonly unknown[]> = Promise.resolve([true]),
+  ) {
     const written = this.stateChain.then(async () => {
-      await after;
+      const ready = await after;
+      if (ready.includes(false)) return;
       await this.stateStore().write(state);
     });
     this.stateChain = written.catch(() => undefined);
@@ -172,13 +180,10 @@ export class AuthServices {
       await written;
       return true;
     }
-    const userWritten = this.userWritten;
-    await this.writeState(
-      'signed-in',
-      written.then(async () => {
-        if (!(await userWritten)) throw new Error('the sign-in was not written whole');
-      }),
-    );
+    // Queued now, so an end issued after this (a 404 right after the sign-in) still lands
+    // after it. A detail or the token that failed to be written (storeUser reports no
+    // failure) leaves the state as it was: the next start-up then finds no whole session.
+    await this.writeState('signed-in', Promise.all([written, this.userWritten]));
     return true;
   }
 
