@@ -126,6 +126,8 @@ describe('link guard', () => {
       },
     };
     const fakeDocument = {
+      // The parse signal, which lets a page whose resources stall be shown.
+      addEventListener: (type: string) => expect(type).toBe('DOMContentLoaded'),
       documentElement: element('top of the page'),
       getElementById: (id: string) => ids[id] ?? null,
       getElementsByName: (name: string) => (names[name] ? [names[name]] : []),
