@@ -70,7 +70,9 @@ async function startApp(page: Page): Promise<'MainPage' | 'LoginPage' | 'AutoLog
   const settled = page.locator(
     '[data-screen="MainPage"], [data-screen="LoginPage"], [data-screen="AutoLoginScreen"]',
   );
-  await expect(settled.first()).toBeShown();
+  // A cold start of a whole browser on its profile, five of them side by side: on a loaded
+  // machine that has taken more than the usual ten seconds to reach its first page.
+  await expect(settled.first()).toBeShown({ timeout: 30_000 });
   return (await settled.first().getAttribute('data-screen')) as
     'MainPage' | 'LoginPage' | 'AutoLoginScreen';
 }
