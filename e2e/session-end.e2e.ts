@@ -1,6 +1,5 @@
 // Ending a session when the server does not answer, and what the browser keeps afterwards.
-import { createCipheriv, createDecipheriv } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type APIRequestContext, type Locator, type Page } from '@playwright/test';
@@ -19,6 +18,12 @@ import {
   screenshot,
   passSplash,
 } from './helpers';
+import {
+  filesHolding,
+  keysOpening,
+  readSealedToken,
+  type SealedToken,
+} from './helpers/profileScan';
 
 /** A logout the server accepts and never answers: no status, no byte. */
 const HUNG: ScriptedAnswer = { hang: true };
@@ -130,108 +135,6 @@ for (const way of WAYS_OUT) {
     await expect(screen(page, 'LoginPage')).toBeShown();
     await expect(page.locator('[data-screen="MainPage"]')).toHaveCount(0);
   });
-}
-
-// ---- The browser profile after a logout --------------------------------------------------
-
-interface SealedToken {
-  iv: number[];
-  data: number[];
-}
-
-/** The sealed token as the app stored it, in the origin's IndexedDB. */
-function readSealedToken(page: Page): Promise<SealedToken | null> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const open = indexedDB.open('orvia-credentials');
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(open.error);
-    });
-    try {
-      if (!db.objectStoreNames.contains('entries')) return null;
-      const entry = await new Promise<{ iv: Uint8Array; data: ArrayBuffer } | undefined>(
-        (resolve, reject) => {
-          const get = db.transaction('entries').objectStore('entries').get('api_token');
-          get.onsuccess = () => resolve(get.result);
-          get.onerror = () => reject(get.error);
-        },
-      );
-      return entry
-        ? { iv: Array.from(entry.iv), data: Array.from(new Uint8Array(entry.data)) }
-        : null;
-    } finally {
-      db.close();
-    }
-  });
-}
-
-async function filesUnder(dir: string): Promise<string[]> {
-  const entries = await readdir(dir, { withFileTypes: true, recursive: true }).catch(() => []);
-  return entries.filter((e) => e.isFile()).map((e) => join(e.parentPath, e.name));
-}
-
-/** Fewer distinct byte values than this in 32 random bytes: odds about 2 in 10^15. */
-const KEY_MIN_DISTINCT = 17;
-
-/**
- * Every place in the profile's files where 32 bytes, taken as an AES-256-GCM key, open the
- * sealed token. Windows too repetitive to be a random key are skipped; each other one must
- * first give the keystream that the known token reveals in the first ciphertext block (AES of
- * the IV and counter 2), and then open the whole value, tag checked.
- */
-async function keysOpening(profile: string, sealed: SealedToken, token: string): Promise<string[]> {
-  const iv = Buffer.from(sealed.iv);
-  const data = Buffer.from(sealed.data);
-  const cipher = data.subarray(0, data.length - 16);
-  const tag = data.subarray(data.length - 16);
-  const counter2 = Buffer.concat([iv, Buffer.from([0, 0, 0, 2])]);
-  const plain = Buffer.from(token, 'utf8');
-  const keystream = Buffer.from(cipher.subarray(0, 16).map((b, i) => b ^ plain[i]!));
-  const opensAll = (key: Buffer) => {
-    const decipher = createDecipheriv('aes-256-gcm', key, iv);
-    decipher.setAAD(Buffer.from('api_token'));
-    decipher.setAuthTag(tag);
-    decipher.update(cipher);
-    try {
-      decipher.final();
-      return true;
-    } catch {
-      return false;
-    }
-  };
-  const found: string[] = [];
-  for (const file of await filesUnder(profile)) {
-    const bytes = await readFile(file).catch(() => Buffer.alloc(0));
-    // Distinct byte values in the window that ends at `at`, kept as the window slides.
-    const counts = new Uint8Array(256);
-    let distinct = 0;
-    for (let at = 0; at < bytes.length; at++) {
-      const entering = bytes[at]!;
-      if (counts[entering]!++ === 0) distinct++;
-      if (at >= 32) {
-        const leaving = bytes[at - 32]!;
-        if (--counts[leaving]! === 0) distinct--;
-      }
-      const start = at - 31;
-      if (start < 0 || distinct < KEY_MIN_DISTINCT) continue;
-      const key = bytes.subarray(start, start + 32);
-      const block = createCipheriv('aes-256-ecb', key, null).setAutoPadding(false).update(counter2);
-      if (block.equals(keystream) && opensAll(key))
-        found.push(`${file.slice(profile.length)} @${start}`);
-    }
-  }
-  return found;
-}
-
-/** Every file of the whole profile that holds the token's text (as UTF-8 or UTF-16). */
-async function filesHolding(profile: string, token: string): Promise<string[]> {
-  const needles = [Buffer.from(token, 'utf8'), Buffer.from(token, 'utf16le')];
-  const out: string[] = [];
-  for (const file of await filesUnder(profile)) {
-    const bytes = await readFile(file).catch(() => Buffer.alloc(0));
-    if (needles.some((n) => bytes.includes(n))) out.push(file.slice(profile.length));
-  }
-  return out;
 }
 
 /** The two ways a session ends, each from the main page of a signed-in officer. */

@@ -51,6 +51,13 @@ describe('settings', () => {
     ).toBe(45);
   });
 
+  it('reads the whole-request limit as a number of seconds, 60 unless set', () => {
+    expect(resolveSettings({}, true).requestTotalSeconds).toBe(60);
+    expect(
+      resolveSettings({ VITE_ORVIA_REQUEST_TOTAL_SECONDS: '90' }, true).requestTotalSeconds,
+    ).toBe(90);
+  });
+
   it('treats an empty variable as unset', () => {
     expect(resolveSettings({ VITE_ORVIA_API_KEY: '' }, true).apiKey).toBe(
       resolveSettings({}, true).apiKey,
@@ -78,6 +85,8 @@ describe('settings', () => {
     ['the memory telemetry sink', { VITE_ORVIA_TELEMETRY: 'memory' }, true],
     ['the shortest request deadline', { VITE_ORVIA_REQUEST_IDLE_SECONDS: '5' }, true],
     ['the longest request deadline', { VITE_ORVIA_REQUEST_IDLE_SECONDS: '300' }, true],
+    ['the shortest whole-request limit', { VITE_ORVIA_REQUEST_TOTAL_SECONDS: '10' }, true],
+    ['the longest whole-request limit', { VITE_ORVIA_REQUEST_TOTAL_SECONDS: '600' }, true],
     [
       'a Firebase web config object',
       { VITE_ORVIA_FIREBASE_WEB_CONFIG: '{"appId":"1:2:web:3"}' },
@@ -159,6 +168,12 @@ describe('settings', () => {
         /VITE_ORVIA_REQUEST_IDLE_SECONDS must be a whole number of seconds from 5 to 300/,
       ],
     ),
+    ...(['9', '601', '60.5', '60s', '1111'] as const).map((v): [string, Env, boolean, RegExp] => [
+      `a whole-request limit of "${v}"`,
+      { VITE_ORVIA_REQUEST_TOTAL_SECONDS: v },
+      false,
+      /VITE_ORVIA_REQUEST_TOTAL_SECONDS must be a whole number of seconds from 10 to 600/,
+    ]),
     [
       'a Firebase config that is an array',
       { VITE_ORVIA_FIREBASE_WEB_CONFIG: '[1]' },

@@ -37,6 +37,8 @@ export interface Settings {
   requestIdleSeconds: number;
   /** The app calls the origin that serves it (the browser tests' build only, below). */
   sameOrigin: boolean;
+  /** Seconds the sign-in requests and the logout may take in all, however the bytes trickle. */
+  requestTotalSeconds: number;
 }
 
 type Env = Record<string, string | boolean | undefined>;
@@ -237,6 +239,23 @@ export const SETTING_RULES: readonly SettingRule[] = [
         : 'VITE_ORVIA_REQUEST_IDLE_SECONDS must be a whole number of seconds from 5 to 300',
     parse: Number,
     doc: 'Seconds a request may receive nothing before it fails; every byte restarts it.',
+  },
+  {
+    // The inactivity limit alone let a trickle (one byte every 20 s) hold the sign-in
+    // dialogs and the logout's loading page, which nothing closes, for as long as the server
+    // kept it up. Those three answers are under a hundred bytes, so a whole-request limit
+    // costs them nothing: 60 s is twice the inactivity limit, far beyond a healthy answer on
+    // 2G. Lists and pages keep only the inactivity rule, so long downloads still finish.
+    // Below 10 s a slow link's sign-in would fail; above 600 s the dialogs stay stuck.
+    key: 'requestTotalSeconds',
+    env: 'VITE_ORVIA_REQUEST_TOTAL_SECONDS',
+    fallback: () => '60',
+    check: (v) =>
+      /^[0-9]{1,3}$/.test(v) && +v >= 10 && +v <= 600
+        ? undefined
+        : 'VITE_ORVIA_REQUEST_TOTAL_SECONDS must be a whole number of seconds from 10 to 600',
+    parse: Number,
+    doc: 'Seconds the login, verify and logout requests may take in all, however the bytes trickle.',
   },
 ];
 

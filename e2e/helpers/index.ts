@@ -53,3 +53,10 @@ export {
   unmarkedBurmese,
   type AxeFinding,
 } from './axe';
+export {
+  fileDigests,
+  filesHolding,
+  keysOpening,
+  readSealedToken,
+  type SealedToken,
+} from './profileScan';

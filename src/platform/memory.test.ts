@@ -57,7 +57,11 @@ describe('memory platform', () => {
     await Promise.resolve();
     expect(p.controls.pendingWrites).toBe(3);
     expect(p.controls.preferencesSnapshot()).toEqual({ a: 'old' });
-    expect(p.controls.writeLog).toEqual({ preferences: [], credentials: ['set k=v'] });
+    expect(p.controls.writeLog).toEqual({
+      preferences: [],
+      credentials: ['set k=v'],
+      sessionState: [],
+    });
 
     p.controls.releaseWrites('preferences');
     await Promise.all(writes);
@@ -79,7 +83,11 @@ describe('memory platform', () => {
     expect(p.controls.pendingWrites).toBe(2);
     await vi.advanceTimersByTimeAsync(1);
     await Promise.all(writes);
-    expect(p.controls.writeLog).toEqual({ preferences: ['set a=1'], credentials: ['set k=v'] });
+    expect(p.controls.writeLog).toEqual({
+      preferences: ['set a=1'],
+      credentials: ['set k=v'],
+      sessionState: [],
+    });
   });
 
   it.each([

@@ -14,6 +14,7 @@ import type {
   PackageInfo,
   Platform,
   PreferencesStore,
+  SessionState,
   SystemUi,
   UrlLauncher,
 } from './types';
@@ -21,7 +22,7 @@ import { SecretRegistry } from './scrub';
 import { createMemorySink, createTelemetry, type TelemetryEvent } from './telemetry';
 
 /** The two key-value stores of the platform. */
-export type StoreName = 'preferences' | 'credentials';
+export type StoreName = 'preferences' | 'credentials' | 'sessionState';
 
 type WriteOp = 'set' | 'remove' | 'clear';
 
@@ -37,6 +38,8 @@ export interface MemoryPlatformOptions {
   preferences?: Record<string, string>;
   /** Credential entries present at start. */
   credentials?: Record<string, string>;
+  /** The start-up's deciding value present at start (none unless given). */
+  sessionState?: SessionState;
   /** Answer of the connectivity probe; true unless given. */
   connected?: boolean | null;
   /** Installed build number; "1" unless given. */
@@ -62,6 +65,8 @@ export interface MemoryControls {
    * `remove key`, `clear`. A failed write is not in it.
    */
   readonly writeLog: Readonly<Record<StoreName, readonly string[]>>;
+  /** Every completed write of every store in the order they completed, as `store: write`. */
+  readonly writeOrder: readonly string[];
   /** The next call of `target` fails with `error`. */
   failNext(target: FailTarget, error?: Error): void;
   /** Every call of `target` fails with `error` until `clearFailures`. */
@@ -140,6 +145,7 @@ class DelayedMap {
     private readonly delay: () => number,
     private readonly faults: Faults,
     private readonly name: StoreName,
+    private readonly order: string[],
   ) {
     this.entries = new Map(Object.entries(initial ?? {}));
   }
@@ -184,6 +190,7 @@ class DelayedMap {
         if (error) return reject(error);
         apply();
         this.log.push(what);
+        this.order.push(`${this.name}: ${what}`);
         resolve();
       };
       const start = () => (ms > 0 ? void setTimeout(complete, ms) : complete());
@@ -213,12 +220,36 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
   const telemetryEvents: TelemetryEvent[] = [];
   const backHandlers = new Set<() => void>();
 
-  const prefs = new DelayedMap(options.preferences, () => writeDelay, faults, 'preferences');
-  const creds = new DelayedMap(options.credentials, () => writeDelay, faults, 'credentials');
+  const writeOrder: string[] = [];
+  const prefs = new DelayedMap(
+    options.preferences,
+    () => writeDelay,
+    faults,
+    'preferences',
+    writeOrder,
+  );
+  const creds = new DelayedMap(
+    options.credentials,
+    () => writeDelay,
+    faults,
+    'credentials',
+    writeOrder,
+  );
   for (const value of creds.entries.values()) secrets.note(value);
 
-  const stores: Record<StoreName, DelayedMap> = { preferences: prefs, credentials: creds };
-  const named = (store?: StoreName) => (store ? [stores[store]] : [prefs, creds]);
+  const state = new DelayedMap(
+    options.sessionState ? { state: options.sessionState } : undefined,
+    () => writeDelay,
+    faults,
+    'sessionState',
+    writeOrder,
+  );
+  const stores: Record<StoreName, DelayedMap> = {
+    preferences: prefs,
+    credentials: creds,
+    sessionState: state,
+  };
+  const named = (store?: StoreName) => (store ? [stores[store]] : [prefs, creds, state]);
 
   const preferences: PreferencesStore = {
     get: (key) => prefs.read(key),
@@ -295,7 +326,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
       writeDelay = Math.max(0, ms);
     },
     get pendingWrites() {
-      return prefs.pending + creds.pending;
+      return prefs.pending + creds.pending + state.pending;
     },
     holdWrites(store) {
       for (const map of named(store)) map.hold();
@@ -303,7 +334,8 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     releaseWrites(store) {
       for (const map of named(store)) map.release();
     },
-    writeLog: { preferences: prefs.log, credentials: creds.log },
+    writeLog: { preferences: prefs.log, credentials: creds.log, sessionState: state.log },
+    writeOrder,
     failNext(target, error = injected(target)) {
       faults.next(target, error);
     },
@@ -343,6 +375,13 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Memor
     kind: 'memory',
     preferences,
     credentials,
+    sessionState: {
+      read: async () => {
+        const value = await state.read('state');
+        return value === 'signed-in' || value === 'ended' ? value : null;
+      },
+      write: (value) => state.set('state', value),
+    },
     connectivity,
     urlLauncher,
     packageInfo,

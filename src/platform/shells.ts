@@ -9,6 +9,7 @@ import { createNativeFirebaseSink, createWebFirebaseSink } from './firebaseSinks
 import { createNativePackageInfo, createWebPackageInfo } from './packageInfo';
 import { createNativePreferences, createWebPreferences } from './preferences';
 import { SecretRegistry } from './scrub';
+import { createNativeSessionState, createWebSessionState } from './sessionState';
 import { createNativeSystemUi, createWebSystemUi } from './systemUi';
 import {
   createConsoleSink,
@@ -46,6 +47,7 @@ export function createNativePlatform(): Platform {
     kind: 'native',
     preferences: createNativePreferences(),
     credentials: trackSecrets(createNativeCredentials(), secrets),
+    sessionState: createNativeSessionState(),
     connectivity: createNativeConnectivity(),
     urlLauncher: createNativeUrlLauncher(),
     packageInfo: createNativePackageInfo(),
@@ -60,6 +62,7 @@ export function createWebPlatform(): Platform {
     kind: 'web',
     preferences: createWebPreferences(),
     credentials: trackSecrets(createWebCredentials(), secrets),
+    sessionState: createWebSessionState(),
     connectivity: createWebConnectivity(),
     urlLauncher: createWebUrlLauncher(),
     packageInfo: createWebPackageInfo(),

@@ -24,6 +24,19 @@ export interface CredentialStore {
   clear(): Promise<void>;
 }
 
+/** How the next start-up treats the stored session record (sessionState.ts). */
+export type SessionState = 'signed-in' | 'ended';
+
+/**
+ * The start-up's deciding value, in a store whose write has left the app's process (and on
+ * the web is flushed to disk) when its promise resolves.
+ */
+export interface SessionStateStore {
+  /** Null when none was ever written (a fresh install, or a record of an earlier build). */
+  read(): Promise<SessionState | null>;
+  write(state: SessionState): Promise<void>;
+}
+
 /** Connectivity probe: true connected, false not connected, null cannot tell. */
 export interface ConnectivityProbe {
   isConnected(): Promise<boolean | null>;
@@ -82,6 +95,7 @@ export interface Platform {
   kind: 'web' | 'native' | 'memory';
   preferences: PreferencesStore;
   credentials: CredentialStore;
+  sessionState: SessionStateStore;
   connectivity: ConnectivityProbe;
   urlLauncher: UrlLauncher;
   packageInfo: PackageInfo;

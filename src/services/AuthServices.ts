@@ -8,10 +8,19 @@
 //
 // The screens read the session through its snapshot (session.ts), which every write here
 // updates at the moment it is issued, and `readSession` fills from the stores at start-up.
+//
+// Whole or none through a kill: the record's own stores reach the disk late (see
+// platform/sessionState.ts), so one more value, the session state, decides at start-up what
+// the record is worth. It is read first: "ended" voids the record, which is then cleared
+// before anything reads it. A sign-in writes "signed-in" last, once the token and the details
+// are written; every way a session ends writes "ended" first. A record that is not whole (a
+// token without "is_login", "is_login" without a token or a user type) is a sign-in or an end
+// cut short, and is cleared at start-up like an ended one, so no launch opens the main page of
+// half a session.
 import { stringify } from 'lossless-json';
 import type { UserModel } from '../network/model/UserModel';
 import { getPlatform } from '../platform';
-import type { CredentialStore, PreferencesStore } from '../platform/types';
+import type { CredentialStore, PreferencesStore, SessionStateStore } from '../platform/types';
 import { NO_SESSION, SessionSnapshot, sessionSnapshot, type Session } from './session';
 import { WriteThroughOverlay } from './WriteThroughOverlay';
 import {
@@ -27,6 +36,7 @@ export { formatLastLogin, parseLastLogin } from './lastLogin';
 export interface SessionStores {
   preferences: PreferencesStore;
   credentials: CredentialStore;
+  sessionState: SessionStateStore;
 }
 
 /** The fields `storeUser` copies out of the sign-in response, in the order they are written. */
@@ -51,9 +61,23 @@ function entryText(value: unknown): string | null {
   return stringify(value) ?? null;
 }
 
+/** Whether a record read at start-up is a whole session, no session, or a torn one. */
+export function recordShape(session: Session): 'whole' | 'none' | 'torn' {
+  const anySession = session.apiToken !== null || session.isLogin !== null;
+  if (!anySession) return 'none';
+  return session.apiToken !== null && session.isLogin !== null && session.userType !== null
+    ? 'whole'
+    : 'torn';
+}
+
 export class AuthServices {
   private readonly preferences: WriteThroughOverlay;
   private readonly credentials: WriteThroughOverlay;
+  private readonly stateStore: () => SessionStateStore;
+  /** The writes of the latest `storeUser`, settled (true when all of them were written). */
+  private userWritten: Promise<boolean> = Promise.resolve(true);
+  /** State writes, one after another in the order issued. */
+  private stateChain: Promise<unknown> = Promise.resolve();
 
   /**
    * `stores` is asked on every platform call, so the platform may be chosen after this is
@@ -65,6 +89,33 @@ export class AuthServices {
   ) {
     this.preferences = new WriteThroughOverlay(() => stores().preferences);
     this.credentials = new WriteThroughOverlay(() => stores().credentials);
+    this.stateStore = () => stores().sessionState;
+  }
+
+  /**
+   * Queues a state write behind the ones issued before it; `after` (true when the write should
+   * happen) is waited for first.
+   */
+  private writeState(
+    state: 'signed-in' | 'ended',
+    after: Promise<readonly unknown[]> = Promise.resolve([true]),
+  ) {
+    const written = this.stateChain.then(async () => {
+      const ready = await after;
+      if (ready.includes(false)) return;
+      await this.stateStore().write(state);
+    });
+    this.stateChain = written.catch(() => undefined);
+    return written;
+  }
+
+  /**
+   * Records that the session is over for every later start-up, whatever the record's stores
+   * still hold; resolves once that is durable. Called the moment a session is known to end
+   * (the officer's choice, the server's 404), before the record itself is touched.
+   */
+  markEnded(): Promise<void> {
+    return this.writeState('ended');
   }
 
   private storeOf(entry: SessionEntry): WriteThroughOverlay {
@@ -90,11 +141,16 @@ export class AuthServices {
   async storeUser(model: UserModel): Promise<true> {
     const attributes = model.body.data.attributes;
     const changes: Partial<Record<(typeof USER_FIELDS)[number], string | null>> = {};
+    const writes: Promise<void>[] = [];
     for (const field of USER_FIELDS) {
       const text = entryText(attributes[field]);
       changes[field] = text;
-      this.write(field, text).catch(() => undefined);
+      writes.push(this.write(field, text));
     }
+    this.userWritten = Promise.all(writes).then(
+      () => true,
+      () => false,
+    );
     this.snapshot.update(changes);
     return true;
   }
@@ -106,7 +162,13 @@ export class AuthServices {
     return true;
   }
 
-  /** True or false is stored; no value removes the flag (then `isLogin` yields null). */
+  /**
+   * True or false is stored; no value removes the flag (then `isLogin` yields null). True is
+   * the last step of a sign-in: once the flag and the details and token of the latest
+   * `storeUser` are all written, the session state becomes "signed-in", which is when the
+   * returned promise resolves. Until then a start-up finds the previous state (or a torn
+   * record) and opens the login page.
+   */
   async storeIsLogin(value?: boolean | null): Promise<true> {
     const flag = value === undefined || value === null ? null : value;
     const written = this.write(
@@ -114,7 +176,14 @@ export class AuthServices {
       flag === null ? null : flag ? BOOLEAN_TEXT.true : BOOLEAN_TEXT.false,
     );
     this.snapshot.update({ isLogin: flag });
-    await written;
+    if (flag !== true) {
+      await written;
+      return true;
+    }
+    // Queued now, so an end issued after this (a 404 right after the sign-in) still lands
+    // after it. A detail or the token that failed to be written (storeUser reports no
+    // failure) leaves the state as it was: the next start-up then finds no whole session.
+    await this.writeState('signed-in', Promise.all([written, this.userWritten]));
     return true;
   }
 
@@ -124,6 +193,11 @@ export class AuthServices {
    * first screen.
    */
   async readSession(): Promise<Session> {
+    // A state that cannot be read says nothing; the record's own shape still decides.
+    const state = await this.stateStore()
+      .read()
+      .catch(() => null);
+    if (state === 'ended') return this.voidRecord();
     const [apiToken, name, phone, position, department, userType, srPcode, dtPcode] =
       await Promise.all([
         this.getToken(),
@@ -149,7 +223,14 @@ export class AuthServices {
       isLogin,
       lastLogin,
     };
+    if (recordShape(session) === 'torn') return this.voidRecord();
     this.snapshot.update(session);
+    return this.snapshot.get();
+  }
+
+  /** Clears what an ended or torn session left, before any screen can read it. */
+  private async voidRecord(): Promise<Session> {
+    await this.clearSession().catch(() => undefined);
     return this.snapshot.get();
   }
 

@@ -71,15 +71,20 @@ describe('endSession', () => {
     async (status) => {
       server.answer = () => ({ status, body: 'whatever it says' });
       const { ender, waitingView, events, controls, recordEmpty } = await setup();
-      controls.holdWrites('preferences'); // the platform has not confirmed the clearing yet
-      await ender.endSession(waitingView, 'fadeThrough');
+      controls.holdWrites('credentials'); // the platform has not confirmed the clearing yet
+      const done = ender.endSession(waitingView, 'fadeThrough');
+      await expect.poll(() => server.requests.length).toBe(1);
       expect(server.requests.map((r) => [r.method, r.url])).toEqual([
         ['DELETE', '/api/v1/deo/logout'],
       ]);
       expect(server.requests[0]!.headers).toContainEqual(['x-auth-token-deo', 'tok-1']);
       expect(await recordEmpty()).toBe(true);
+      // The login page waits for the key's removal, answer or not.
+      await new Promise((r) => setTimeout(r, 50));
+      expect(events).toEqual([]);
+      controls.releaseWrites('credentials');
+      await done;
       expect(events).toEqual(['waiting view closed', 'login page (fadeThrough)']);
-      controls.releaseWrites('preferences');
     },
   );
 

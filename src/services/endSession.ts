@@ -3,13 +3,16 @@
 // forgotten and the login page is left alone on the stack. Bookmarks are not part of the
 // session and are never touched.
 //
-// The record is cleared as the logout request goes out, not when it answers: the request
+// The session state "ended" is written first and durably (AuthServices.markEnded), so a
+// start-up after a kill at any later instant opens the login page; the record is cleared
+// next, as the logout request goes out, not when it answers: the request
 // carries the stored token, read from the session snapshot just before the clearing, so
 // nothing needs the stored one any more (and no caller carries a token around), and
 // an app closed (or a phone passed on) while the request is under way must start signed
-// out. The login page follows the answer, or the request's failure: a request that never
-// answers is failed by the transport's idle deadline, so the waiting view always goes. The
-// server's answer is never examined.
+// out. The login page follows the answer (or the request's failure) and the clearing, so the
+// key that seals the token is gone from the disk before the login page shows: a request
+// that never answers is failed by the transport's deadlines, so the waiting view always
+// goes. The server's answer is never examined.
 import type { ApiResponse } from '../network/api/Apis';
 import { Apis } from '../network/api/Apis';
 import { appAuth, type AuthServices } from './AuthServices';
@@ -38,7 +41,7 @@ export interface EndSessionOptions {
 
 export interface SessionEnderDeps {
   logout: (token: string | null) => Promise<ApiResponse>;
-  auth: Pick<AuthServices, 'storeIsLogin' | 'clearSession' | 'snapshot'>;
+  auth: Pick<AuthServices, 'storeIsLogin' | 'clearSession' | 'snapshot' | 'markEnded'>;
 }
 
 const ignore = () => undefined;
@@ -50,16 +53,20 @@ export function createSessionEnder(deps: SessionEnderDeps) {
 
   async function run(transition: ExitTransition, options: EndSessionOptions) {
     const token = deps.auth.snapshot.get().apiToken;
-    // Issued before the request and not awaited: the overlay makes every later read see the
-    // empty record at once, and the platform's clearing is queued before the request is sent.
+    // Before anything else. A state that cannot be written still lets the record go: the
+    // clearing below then decides, as it did before the state existed.
+    await deps.auth.markEnded().catch(ignore);
+    // Issued before the request: the overlay makes every later read see the empty record at
+    // once, and the platform's clearing is queued before the request is sent.
     if (options.removeIsLoginFirst) deps.auth.storeIsLogin().catch(ignore);
-    deps.auth.clearSession().catch(ignore);
+    const cleared = deps.auth.clearSession().catch(ignore);
     try {
       await deps.logout(token);
     } catch {
-      // No response at all (no network, or the idle deadline passed): the session has
-      // ended on the device all the same.
+      // No response at all (no network, or a deadline passed): the session has ended on
+      // the device all the same.
     }
+    await cleared;
     for (const view of waitingViews) {
       try {
         view.close();
@@ -73,6 +80,15 @@ export function createSessionEnder(deps: SessionEnderDeps) {
   }
 
   return {
+    /**
+     * Makes the next start-up open the login page from now on, before the session's end
+     * runs: the profile's choice is taken two seconds before the request, and a 404 before
+     * the officer taps "OK". Resolves once that is durable; never fails.
+     */
+    markSessionEnded(): Promise<void> {
+      return deps.auth.markEnded().catch(ignore);
+    },
+
     setSessionExitNavigator(next: SessionExitNavigator): void {
       navigator = next;
     },
@@ -99,5 +115,6 @@ export function createSessionEnder(deps: SessionEnderDeps) {
 
 const ender = createSessionEnder({ logout: (token) => Apis.logout(token), auth: appAuth });
 
+export const markSessionEnded = ender.markSessionEnded;
 export const setSessionExitNavigator = ender.setSessionExitNavigator;
 export const endSession = ender.endSession;

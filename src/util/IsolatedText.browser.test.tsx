@@ -115,10 +115,12 @@ describe('server names with an unclosed right-to-left override', () => {
     expect(inReadingOrder(boxesOf(screen.container, ['ရန်ကုန်', 'ပြည်နယ်', 'တိုင်းဒေသကြီး']))).toBe(false);
   });
 
-  it('leaves the text content as composed', async () => {
+  it('adds nothing to the text content but the closing of the override, at the end of the name', async () => {
     const label = stateLabel(STATE);
     const screen = await render(<ListItem rowNumber={12} label={label} />);
-    expect(screen.container.querySelector('.orvia-list-item-label')!.textContent).toBe(label);
+    expect(screen.container.querySelector('.orvia-list-item-label')!.textContent).toBe(
+      `${STATE}\u202C${placeWords[0]}`,
+    );
   });
 });
 

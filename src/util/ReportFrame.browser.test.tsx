@@ -97,8 +97,8 @@ describe('ReportFrame', () => {
     // Assigning top.location from the sandbox is refused (it may throw or be ignored).
     await new Promise((r) => setTimeout(r, 50));
     expect(window.location.href).toBe(before);
-    expect(got.linkHref).toBe('blarg://ignored/next.html');
-    expect(got.imageSrc).toBe('blarg://ignored/chart.png');
+    expect(got.linkHref).toBe('next.html');
+    expect(got.imageSrc).toBe('chart.png');
   });
 
   it('is sandboxed without same-origin and reports its load once per document', async () => {
@@ -161,8 +161,8 @@ describe('ReportFrame', () => {
       expect(got.requested.filter((url) => url.startsWith(origin))).toEqual([
         `${origin}/orvia-control.png`,
       ]);
-      expect(got.baseURI).toBe('blarg://ignored/');
-      expect(got.linkHref).toBe('blarg://ignored/next.html');
+      expect(got.baseURI).toBe('about:blank');
+      expect(got.linkHref).toBe('next.html');
       // The rest of the preamble works from the same place: link guard, viewport, app font.
       expect(got.cancelled).toBe(true);
       expect(got.viewport).toBe(true);

@@ -13,11 +13,18 @@
 // app, so the service worker serves it offline (a sandboxed frame's own navigation never goes
 // through the service worker, which is why the shell itself is not sandboxed).
 //
+// Shown without its stragglers: the frame is hidden until its load event, which waits for
+// every image, script and frame of the page. A page whose own resource stalls would stay
+// hidden for good (and no pull is offered once content has arrived), so once the page has
+// been parsed (the preamble posts REPORT_PARSED_MESSAGE) and the request inactivity deadline
+// has passed since the document was set, the page is shown as it is.
+//
 // Invariant: one frame per screen. The report frame is created once the shell and its
 // document are both ready and keeps its identity across rebuilds (no key, fixed position in
 // the tree), so a rebuild never reloads the page; only new content changes srcdoc.
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { buildFrameDocument } from './reportFrameDocument';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { config } from '../config';
+import { buildFrameDocument, REPORT_PARSED_MESSAGE } from './reportFrameDocument';
 import { reportFrameFontCss } from './reportFrameFont';
 import './ReportFrame.css';
 
@@ -31,8 +38,13 @@ export interface ReportFrameProps {
   html: string;
   /** Whether the page is shown; a frame still loading is transparent. */
   visible: boolean;
-  /** The frame finished loading its document. */
+  /**
+   * The frame finished loading its document, or its page has been parsed and the deadline
+   * passed with resources still loading; once per document.
+   */
   onLoad: () => void;
+  /** How long a parsed page may wait for its resources before it is shown anyway. */
+  stragglerMs?: number;
 }
 
 /** The app's font faces for the frame; undefined until read (once per run, a few ms). */
@@ -50,7 +62,12 @@ function useFrameFonts(): string | undefined {
   return css;
 }
 
-export const ReportFrame = memo(function ReportFrame({ html, visible, onLoad }: ReportFrameProps) {
+export const ReportFrame = memo(function ReportFrame({
+  html,
+  visible,
+  onLoad,
+  stragglerMs = config.requestIdleSeconds * 1000,
+}: ReportFrameProps) {
   const fontCss = useFrameFonts();
   const srcDoc = useMemo(
     () => (fontCss === undefined ? undefined : buildFrameDocument(html, fontCss)),
@@ -63,11 +80,51 @@ export const ReportFrame = memo(function ReportFrame({ html, visible, onLoad }: 
     latestOnLoad.current = onLoad;
   }, [onLoad]);
 
+  // The document now in the frame: whether it was parsed, loaded or shown, and its deadline.
+  const current = useRef<{ parsed: boolean; overdue: boolean; shown: boolean } | null>(null);
+  const deadline = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const show = useCallback(() => {
+    const doc = current.current;
+    if (!doc || doc.shown) return;
+    doc.shown = true;
+    clearTimeout(deadline.current);
+    latestOnLoad.current();
+  }, []);
+  const startDocument = useCallback(() => {
+    clearTimeout(deadline.current);
+    const doc = { parsed: false, overdue: false, shown: false };
+    current.current = doc;
+    deadline.current = setTimeout(() => {
+      doc.overdue = true;
+      if (doc.parsed) show();
+    }, stragglerMs);
+  }, [show, stragglerMs]);
+  useEffect(() => () => clearTimeout(deadline.current), []);
+
+  useEffect(() => {
+    const view = shell?.defaultView;
+    if (!view) return;
+    const onMessage = (event: MessageEvent) => {
+      const frame = pageFrame.current;
+      if (!frame || event.source !== frame.contentWindow || event.data !== REPORT_PARSED_MESSAGE)
+        return;
+      const doc = current.current;
+      if (!doc) return;
+      doc.parsed = true;
+      if (doc.overdue) show();
+    };
+    view.addEventListener('message', onMessage);
+    return () => view.removeEventListener('message', onMessage);
+  }, [shell, show]);
+
   useEffect(() => {
     if (!shell || srcDoc === undefined) return;
     const existing = pageFrame.current;
     if (existing && existing.ownerDocument === shell) {
-      if (existing.srcdoc !== srcDoc) existing.srcdoc = srcDoc;
+      if (existing.srcdoc !== srcDoc) {
+        startDocument();
+        existing.srcdoc = srcDoc;
+      }
       return;
     }
     const frame = shell.createElement('iframe');
@@ -77,11 +134,12 @@ export const ReportFrame = memo(function ReportFrame({ html, visible, onLoad }: 
     frame.referrerPolicy = 'no-referrer';
     // Set before the frame is attached: a frame attached without a document loads an empty
     // one first and reports that load of its own.
+    startDocument();
     frame.srcdoc = srcDoc;
-    frame.addEventListener('load', () => latestOnLoad.current());
+    frame.addEventListener('load', show);
     shell.body.replaceChildren(frame);
     pageFrame.current = frame;
-  }, [shell, srcDoc]);
+  }, [shell, srcDoc, show, startDocument]);
 
   return (
     <iframe

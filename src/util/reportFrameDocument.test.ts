@@ -111,25 +111,89 @@ describe('viewport', () => {
 });
 
 describe('link guard', () => {
-  it('cancels only clicks on links of the base scheme', () => {
+  /** Runs the guard against a stand-in window and document; answers what one click did. */
+  function guard() {
     const script = /<script>([\s\S]*)<\/script>/.exec(framePreamble(''))![1]!;
     const listeners: ((e: unknown) => void)[] = [];
-    const fakeDocument = {
-      addEventListener: (_type: string, l: (e: unknown) => void, capture: boolean) => {
-        expect(capture).toBe(true);
+    const scrolled: string[] = [];
+    const element = (id: string) => ({ id, scrollIntoView: () => scrolled.push(id) });
+    const ids: Record<string, ReturnType<typeof element>> = { part2: element('part2') };
+    const names: Record<string, ReturnType<typeof element>> = { old: element('named old') };
+    const fakeWindow = {
+      addEventListener: (type: string, l: (e: unknown) => void, capture: boolean) => {
+        expect([type, capture]).toEqual(['click', true]);
         listeners.push(l);
       },
     };
-    new Function('document', script)(fakeDocument);
-    expect(listeners).toHaveLength(1);
-    const click = (protocol: string | null) => {
-      let prevented = false;
-      const link = { nodeType: 1, protocol, closest: () => (protocol ? link : null) };
-      listeners[0]!({ target: link, preventDefault: () => (prevented = true) });
-      return prevented;
+    const fakeDocument = {
+      // The parse signal, which lets a page whose resources stall be shown.
+      addEventListener: (type: string) => expect(type).toBe('DOMContentLoaded'),
+      documentElement: element('top of the page'),
+      getElementById: (id: string) => ids[id] ?? null,
+      getElementsByName: (name: string) => (names[name] ? [names[name]] : []),
     };
-    expect(click('blarg:')).toBe(true);
-    expect(click('https:')).toBe(false);
-    expect(click(null)).toBe(false);
+    new Function('window', 'document', script)(fakeWindow, fakeDocument);
+    expect(listeners).toHaveLength(1);
+    return (href: string | null, protocol = ':') => {
+      let prevented = false;
+      scrolled.length = 0;
+      const link = {
+        nodeType: 1,
+        protocol,
+        getAttribute: () => href,
+        closest: () => (href === null ? null : link),
+      };
+      listeners[0]!({ target: link, preventDefault: () => (prevented = true) });
+      return { prevented, scrolled: [...scrolled] };
+    };
+  }
+
+  it.each<[string, string | null, string, { prevented: boolean; scrolled: string[] }]>([
+    [
+      'a same-page link scrolls to its id',
+      '#part2',
+      'about:',
+      { prevented: true, scrolled: ['part2'] },
+    ],
+    [
+      'an escaped fragment is decoded',
+      ' #part%32',
+      'about:',
+      { prevented: true, scrolled: ['part2'] },
+    ],
+    [
+      'a name is found when no id is',
+      '#old',
+      'about:',
+      { prevented: true, scrolled: ['named old'] },
+    ],
+    ['"#" goes to the top', '#', 'about:', { prevented: true, scrolled: ['top of the page'] }],
+    [
+      '"#top" goes to the top',
+      '#TOP',
+      'about:',
+      { prevented: true, scrolled: ['top of the page'] },
+    ],
+    [
+      'a fragment with no target stays put',
+      '#nowhere',
+      'about:',
+      { prevented: true, scrolled: [] },
+    ],
+    [
+      'a relative link (no address) is cancelled',
+      'next.html',
+      ':',
+      { prevented: true, scrolled: [] },
+    ],
+    [
+      'an absolute link is left alone',
+      'https://x.test/',
+      'https:',
+      { prevented: false, scrolled: [] },
+    ],
+    ['a click outside any link is left alone', null, ':', { prevented: false, scrolled: [] }],
+  ])('%s', (_name, href, protocol, expected) => {
+    expect(guard()(href, protocol)).toEqual(expected);
   });
 });

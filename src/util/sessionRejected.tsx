@@ -1,7 +1,7 @@
 // The one dialog every screen shows when the server answers 404 to a signed-in request: the
 // server no longer knows the session. The list screens, the home screen and the report
 // screen all use this, so the texts and the way out are the same everywhere.
-import { endSession } from '../services/endSession';
+import { endSession, markSessionEnded } from '../services/endSession';
 import { showDialog, showProgressDialog, type DialogHandle } from './dialogs';
 import './dialogCard.css';
 
@@ -26,6 +26,9 @@ let openDialog: DialogHandle | null = null;
  */
 export function showSessionRejectedDialog(): DialogHandle {
   if (openDialog) return openDialog;
+  // The server has dropped the session: whatever the officer does with the dialog (or an
+  // app closed under it), the next start-up opens the login page.
+  void markSessionEnded();
   const dialog = showRejectedAlert();
   openDialog = dialog;
   void dialog.closed.then(() => {

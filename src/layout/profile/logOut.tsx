@@ -1,7 +1,7 @@
 // The profile's log-out dialog and its two ways out: end the session completely, or keep
 // it and go back to the auto-login screen.
 import { appAuth } from '../../services/AuthServices';
-import { endSession, type WaitingView } from '../../services/endSession';
+import { endSession, markSessionEnded, type WaitingView } from '../../services/endSession';
 import { showDialog, type DialogHandle } from '../../util/dialogs';
 import { ChoiceDialog } from '../home/ChoiceDialog';
 import { pushPage, replaceAllPages, Transitions } from '../routeNames';
@@ -53,6 +53,8 @@ function showLoadingPage(closeDialog: () => void): WaitingView {
 }
 
 function logOutCompletely(closeDialog: () => void) {
+  // The choice is final at the tap: an app closed during the pause starts signed out.
+  void markSessionEnded();
   const loading = showLoadingPage(closeDialog);
   setTimeout(() => {
     void endSession(loading, 'fadeThrough', { removeIsLoginFirst: true });

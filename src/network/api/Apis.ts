@@ -44,6 +44,11 @@ export interface ApisDeps {
   baseUrl: string;
   apiKey: string;
   versionUrl: string;
+  /**
+   * Milliseconds that login, verify and logout may take in all: each sits behind a dialog
+   * or page nobody can close. None: only the inactivity deadline.
+   */
+  modalTotalMs?: number;
 }
 
 /** The server expects the literal text "null" for a value the session does not hold. */
@@ -86,8 +91,11 @@ export function createApis(deps: ApisDeps) {
     (path: string, header: string) => (tokenValue: T, value: T, options?: SendOptions) =>
       send('GET', api(path), [token(tokenValue), key(), [header, value]], undefined, options);
 
+  const modal: SendOptions | undefined =
+    deps.modalTotalMs === undefined ? undefined : { totalMs: deps.modalTotalMs };
+
   return {
-    login: (phone: string) => send('POST', api('/login'), [], [['phone', phone]]),
+    login: (phone: string) => send('POST', api('/login'), [], [['phone', phone]], modal),
     verify: (phone: string, otp: string) =>
       send(
         'POST',
@@ -97,8 +105,10 @@ export function createApis(deps: ApisDeps) {
           ['phone', phone],
           ['otp', otp],
         ],
+        modal,
       ),
-    logout: (tokenValue: T) => send('DELETE', api('/logout'), [token(tokenValue)]),
+    logout: (tokenValue: T) =>
+      send('DELETE', api('/logout'), [token(tokenValue)], undefined, modal),
     getStateRegionList: authorisedGet('/state_region_list', HEADER.userType),
     getDistrictList: authorisedGet('/district_list', HEADER.srPcode),
     getTownshipList: authorisedGet('/township_list', HEADER.dtPcode),
@@ -138,4 +148,5 @@ export const Apis: ApisClient = createApis({
   baseUrl: config.baseUrl,
   apiKey: config.apiKey,
   versionUrl: config.versionUrl,
+  modalTotalMs: config.requestTotalSeconds * 1000,
 });

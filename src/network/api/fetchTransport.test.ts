@@ -4,7 +4,12 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFetchTransport, type DeadlineTimers } from './fetchTransport';
 import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
-import { RedirectRefusedError, RequestIdleTimeoutError, type HttpReply } from './transport';
+import {
+  RedirectRefusedError,
+  RequestIdleTimeoutError,
+  RequestTotalTimeoutError,
+  type HttpReply,
+} from './transport';
 
 const IDLE_MS = 30_000;
 
@@ -170,6 +175,68 @@ describe('inactivity deadline', () => {
     setUp();
     const sent = transport.send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [] });
     await (how === 'resolves' ? expect(sent).resolves : expect(sent).rejects).toBeDefined();
+    expect(pending.size).toBe(0);
+  });
+});
+
+describe('whole-request limit', () => {
+  const TOTAL_MS = 60_000;
+
+  it('ends a reply that trickles a byte every 20 s at the limit, its connection closed', async () => {
+    const reply = heldReply();
+    const progress = progressTracker();
+    const { outcome, done } = watch(
+      transport.send(
+        { method: 'POST', url: `${server.baseUrl}/login`, headers: [] },
+        { ...progress, totalMs: TOTAL_MS },
+      ),
+    );
+    await server.nextRequest();
+    reply.res.writeHead(200, { 'content-type': 'application/json' });
+    // Bytes at 0, 20 and 40 s: the inactivity deadline never comes near.
+    for (let sent = 1; sent <= 3; sent++) {
+      reply.res.write('{');
+      await progress.reached(sent);
+      await vi.advanceTimersByTimeAsync(sent < 3 ? 20_000 : 19_999);
+    }
+    await settleNetwork();
+    expect(outcome.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(done).rejects.toBeInstanceOf(RequestTotalTimeoutError);
+    await expect(done).rejects.toThrow('No complete answer from the server within 60 s');
+    await vi.waitFor(() => expect(reply.closed).toBe(true));
+    expect(pending.size).toBe(0);
+  });
+
+  it('is not there unless asked for: the same trickle goes on past it and finishes', async () => {
+    const reply = heldReply();
+    const progress = progressTracker();
+    const { outcome, done } = watch(
+      transport.send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [] }, progress),
+    );
+    await server.nextRequest();
+    reply.res.writeHead(200, { 'content-type': 'text/plain' });
+    for (let sent = 1; sent <= 5; sent++) {
+      reply.res.write('a');
+      await progress.reached(sent);
+      await vi.advanceTimersByTimeAsync(20_000);
+    }
+    expect(outcome.settled).toBe(false);
+    reply.res.end();
+    expect(new TextDecoder().decode((await done).body as Uint8Array)).toBe('aaaaa');
+  });
+
+  it('a stall inside the limit still fails at the inactivity deadline', async () => {
+    heldReply();
+    const { done } = watch(
+      transport.send(
+        { method: 'POST', url: `${server.baseUrl}/login`, headers: [] },
+        { totalMs: TOTAL_MS },
+      ),
+    );
+    await server.nextRequest();
+    await vi.advanceTimersByTimeAsync(IDLE_MS);
+    await expect(done).rejects.toBeInstanceOf(RequestIdleTimeoutError);
     expect(pending.size).toBe(0);
   });
 });

@@ -6,7 +6,8 @@
 // aborted and the send rejects with RequestIdleTimeoutError. It is a timer of the page (not a
 // whole-request limit and not the platform's), so a slow download that keeps moving finishes,
 // and the browser tests' fake clock drives it. The body is therefore read as a stream, which
-// also gives the progress callback its numbers. Once the send settles no timer is left.
+// also gives the progress callback its numbers. A whole-request limit asked for by the caller
+// is one more timer of the same kind, armed once. Once the send settles no timer is left.
 //
 // Redirects are not followed (`redirect: 'manual'`): the browser hands back an opaque
 // redirect without ever contacting the other address, and Node hands back the 3xx itself;
@@ -16,6 +17,7 @@ import {
   REDIRECT_STATUSES,
   RedirectRefusedError,
   RequestIdleTimeoutError,
+  RequestTotalTimeoutError,
   type HttpReply,
   type HttpRequest,
   type HttpTransport,
@@ -70,6 +72,15 @@ export function createFetchTransport(
         }, idleMs);
       };
       arm();
+      const { totalMs } = options;
+      let overall: unknown;
+      let overdue = false;
+      if (totalMs !== undefined) {
+        overall = timers.set(() => {
+          overdue = true;
+          controller.abort(new RequestTotalTimeoutError(totalMs));
+        }, totalMs);
+      }
       try {
         const response = await fetch(request.url, {
           method: request.method,
@@ -104,10 +115,12 @@ export function createFetchTransport(
       } catch (error) {
         // The abort surfaces as the platform's AbortError (or as the reason given); either
         // way the cause is the deadline.
+        if (overdue) throw new RequestTotalTimeoutError(totalMs!);
         if (expired) throw new RequestIdleTimeoutError(idleMs);
         throw error;
       } finally {
         timers.clear(timer);
+        timers.clear(overall);
       }
     },
   };

@@ -15,6 +15,8 @@
 // which both restart with every byte), so they are inactivity limits too; the plugin rejects
 // when one runs out. The plugin hands the body over only whole, so no progress is reported.
 // Redirects are switched off in the plugin, which then hands the 3xx back; it is refused here.
+// The plugin has no limit on a whole request, so one asked for is a page timer that rejects
+// the send; the plugin's own request then runs on unseen until its socket gives up.
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { stringify } from 'lossless-json';
 import { config } from '../../config';
@@ -22,10 +24,21 @@ import {
   REDIRECT_STATUSES,
   RedirectRefusedError,
   RequestIdleTimeoutError,
+  RequestTotalTimeoutError,
   type HttpReply,
   type HttpRequest,
   type HttpTransport,
+  type SendOptions,
 } from './transport';
+
+/** `work`, or a RequestTotalTimeoutError once `totalMs` has passed (none: `work` as it is). */
+export function withinTotal<T>(work: Promise<T>, totalMs: number | undefined): Promise<T> {
+  if (totalMs === undefined) return work;
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new RequestTotalTimeoutError(totalMs)), totalMs);
+    work.then(resolve, reject).finally(() => clearTimeout(timer));
+  });
+}
 
 function base64ToBytes(text: string): Uint8Array {
   const binary = atob(text.replace(/\s+/g, ''));
@@ -87,10 +100,10 @@ export function isPluginTimeout(error: unknown): boolean {
 /** A native transport that gives up on a request after `idleMs` with nothing received. */
 export function createNativeTransport(idleMs: number): HttpTransport {
   return {
-    async send(request: HttpRequest): Promise<HttpReply> {
+    async send(request: HttpRequest, options: SendOptions = {}): Promise<HttpReply> {
       const headers: Record<string, string> = {};
       for (const [name, value] of request.headers) headers[name] = value;
-      const response = await CapacitorHttp.request({
+      const sent = CapacitorHttp.request({
         url: request.url,
         method: request.method,
         headers,
@@ -102,6 +115,7 @@ export function createNativeTransport(idleMs: number): HttpTransport {
       }).catch((error: unknown) => {
         throw isPluginTimeout(error) ? new RequestIdleTimeoutError(idleMs) : error;
       });
+      const response = await withinTotal(sent, options.totalMs);
       if (
         REDIRECT_STATUSES.has(response.status) &&
         headerValue(response.headers, 'location') !== null

@@ -5,6 +5,10 @@
 // - An inactivity deadline: a request fails once nothing has arrived for the configured
 //   time (`config.requestIdleSeconds`). Every byte received restarts it, so a slow link that
 //   keeps delivering is never cut off, while a stalled one is.
+// - A whole-request limit where the caller asks for one (`SendOptions.totalMs`): the sign-in
+//   steps and the logout sit behind dialogs nobody can close, and a trickle of one byte every
+//   20 s would keep them up for as long as the server pleases. Lists and pages never ask, so
+//   a long download that keeps moving still finishes.
 // - No redirects: a 3xx with a Location is a failed request, never followed. Following one
 //   would send the session token and the API key to whatever host it names, and show that
 //   host's answer as the server's.
@@ -37,6 +41,11 @@ export interface SendOptions {
    * that hands the body over only whole (the native shells) never calls it.
    */
   onProgress?: (receivedBytes: number) => void;
+  /**
+   * Milliseconds the whole request may take, from the send to the last body byte, however
+   * the bytes trickle; none: only the inactivity deadline.
+   */
+  totalMs?: number;
 }
 
 /** Sends one request; rejects only when no usable response arrived. */
@@ -49,6 +58,14 @@ export class RequestIdleTimeoutError extends Error {
   override readonly name = 'TimeoutError';
   constructor(readonly idleMs: number) {
     super(`No answer from the server for ${Math.round(idleMs / 1000)} s`);
+  }
+}
+
+/** The whole-request limit passed before the answer was complete: the request was given up. */
+export class RequestTotalTimeoutError extends Error {
+  override readonly name = 'TimeoutError';
+  constructor(readonly totalMs: number) {
+    super(`No complete answer from the server within ${Math.round(totalMs / 1000)} s`);
   }
 }
 
