@@ -430,7 +430,9 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .type(JSON_TYPE)
         .send({ code: code ?? null });
     });
-    app.post('/__test/script', (request, reply) => {
+    // A scripted answer can be a whole list of thousands of rows (the search benchmark's
+    // 10,000 townships are about 1.5 MB), past the server's default body limit.
+    app.post('/__test/script', { bodyLimit: 16 * 1024 * 1024 }, (request, reply) => {
       const script = jsonOf(request);
       const problem = scriptProblem(script);
       if (problem) return reply.code(400).type(JSON_TYPE).send({ error: problem });

@@ -49,14 +49,18 @@ function reactRoot(): Root {
   return root;
 }
 
+let failures = 0;
 function showFailure(step: Exclude<StartupStep, 'pages'>, error: unknown) {
   reactRoot().render(
     <StartupFailure
+      // Each failure a screen of its own: a start that fails again frees its button.
+      key={failures++}
       step={step}
       error={error}
       onBoxSetAside={() => {
         void startFromBox();
       }}
+      onTryAgain={() => startFromBox()}
     />,
   );
 }

@@ -27,7 +27,7 @@ export function TitleBar({ title, onBack, onHome }: TitleBarProps) {
         )}
         <IonTitle lang={langOf(title)}>
           {/* A box of the page's own: Ionic's title box forbids wrapping. */}
-          <span className="orvia-title-text">
+          <span className="orvia-title-text" role="heading" aria-level={1}>
             <PlaceLabel label={title} />
           </span>
         </IonTitle>

@@ -7,6 +7,7 @@
 import { useState } from 'react';
 import { setAsideBookmarkFile } from '../../services/bookmarkBox';
 import type { Route } from '../../util/navigator';
+import { LOGO_SRC } from './brand';
 import './StartupFailure.css';
 
 /** `pages`: the code of the page to continue to could not be loaded. */
@@ -20,11 +21,15 @@ interface Texts {
   en: string;
 }
 
+/** Whether the start failed because the app is open in another tab or window. */
+export const openElsewhere = (step: StartupStep, error: unknown) =>
+  step === 'box' && (error as { name?: unknown } | null)?.name === BOX_LOCKED;
+
 export function failureTexts(step: StartupStep, error: unknown): Texts & { canSetAside: boolean } {
-  if (step === 'box' && (error as { name?: unknown } | null)?.name === BOX_LOCKED) {
+  if (openElsewhere(step, error)) {
     return {
-      mm: 'Orvia ကို အခြားနေရာတွင် ဖွင့်ထားပြီးဖြစ်ပါသည်။ ထိုနေရာကို ပိတ်ပြီး ပြန်ဖွင့်ပါ။',
-      en: 'Orvia is already open elsewhere (another tab or window). Close it there, then open Orvia again.',
+      mm: 'Orvia ကို အခြားနေရာတွင် ဖွင့်ထားပြီးဖြစ်ပါသည်။ ထိုနေရာကို ပိတ်ပြီး ထပ်မံကြိုးစားပါ။',
+      en: 'Orvia is already open elsewhere (another tab or window). Close it there, then try again.',
       canSetAside: false,
     };
   }
@@ -55,6 +60,11 @@ export type StartupFailureProps =
       error: unknown;
       /** Called after the damaged file has been set aside, to start again with an empty box. */
       onBoxSetAside: () => void;
+      /**
+       * Starts the app again (the box open in another tab or window: once that has closed,
+       * the start goes through). Settles when the new attempt has shown what it shows.
+       */
+      onTryAgain?: () => Promise<void>;
     }
   | {
       step: 'pages';
@@ -70,8 +80,19 @@ export function StartupFailure(props: StartupFailureProps) {
   const texts = failureTexts(props.step, props.error);
   const [busy, setBusy] = useState(false);
   const [setAsideFailed, setSetAsideFailed] = useState(false);
+  const elsewhere = openElsewhere(props.step, props.error);
+  const tryAgain = props.onTryAgain;
   return (
     <div role="alert" className="orvia-startup-failure" data-screen="StartupFailure">
+      {elsewhere && (
+        <img
+          className="orvia-startup-failure-logo"
+          src={LOGO_SRC}
+          alt="Orvia logo"
+          width={80}
+          height={80}
+        />
+      )}
       <p lang="my" className="orvia-startup-failure-text orvia-startup-failure-text-strong">
         {texts.mm}
       </p>
@@ -99,7 +120,7 @@ export function StartupFailure(props: StartupFailureProps) {
           The bookmark file could not be set aside. Please close Orvia and open it again.
         </p>
       )}
-      {props.step === 'pages' && (
+      {(props.step === 'pages' || elsewhere) && tryAgain && (
         <button
           type="button"
           disabled={busy}
@@ -107,8 +128,9 @@ export function StartupFailure(props: StartupFailureProps) {
           className="orvia-startup-failure-button"
           onClick={() => {
             setBusy(true);
-            // On success this page is replaced and goes away busy; only a failure frees it.
-            props.onTryAgain().catch(() => setBusy(false));
+            // On success this page is replaced and goes away busy; only a failure frees it
+            // (a start that fails again shows a new failure screen of its own).
+            tryAgain().catch(() => setBusy(false));
           }}
         >
           Try again
