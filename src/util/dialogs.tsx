@@ -138,13 +138,10 @@ function DialogFrame({ id, children }: { id: number; children: ReactNode }) {
     const el = frame.current!;
     const labelId = labelIdOf(el, id);
     if (labelId) el.setAttribute('aria-labelledby', labelId);
-    // One dialog, one name: a card that asks for an answer marks itself as an alert dialog
-    // (`data-dialog-role`) and the frame takes that role; the card itself has none.
-    const kind = el.querySelector('[data-dialog-role]')?.getAttribute('data-dialog-role');
-    if (kind) el.setAttribute('role', kind);
     return trapFocus(el);
   }, [id]);
   return (
+    // The one dialog of its content, named by it: a card inside has no role or name of its own.
     <div ref={frame} role="dialog" aria-modal="true" tabIndex={-1} className="orvia-dialog">
       {children}
     </div>

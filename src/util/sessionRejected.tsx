@@ -55,7 +55,7 @@ function showRejectedAlert(): DialogHandle {
 
 function SessionRejectedAlert({ onOk }: { onOk: () => void }) {
   return (
-    <div className="orvia-simple-alert" data-dialog-role="alertdialog">
+    <div className="orvia-simple-alert">
       <h2 id="orvia-session-rejected-title" data-dialog-label>
         {sessionRejectedTexts.title}
       </h2>

@@ -15,6 +15,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type Key,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -34,11 +35,15 @@ import './ListFrame.css';
 
 export const noDataText = 'အချက်အလက်မရှိပါ။';
 
-/** The screen's search text with its change listener, and the field's focus handle. */
+/**
+ * The screen's search text with its change listener, the field's focus handle, and the key
+ * of the row last opened (focus returns to it when the officer comes back).
+ */
 export function useSearch() {
   const [searchText, setSearchText] = useState('');
   const inputRef = useRef<HTMLInputElement | null>(null);
-  return { searchText, setSearchText, inputRef };
+  const openedRef = useRef<Key | undefined>(undefined);
+  return { searchText, setSearchText, inputRef, openedRef };
 }
 
 export type PullMode = 'never' | 'whenScrollable' | 'always';
@@ -75,6 +80,7 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
   const searchRef = useRef<HTMLDivElement | null>(null);
   const tight = useTight(contentRef, topRef);
   useSearchComesBack(contentRef, topRef, searchRef, tight);
+  useFocusOpenedOnReturn(contentRef, search.openedRef);
   const scrollable = useOverflows(
     contentRef,
     listRef,
@@ -152,6 +158,9 @@ const TopSlot = ({ inside }: { inside: boolean }) => {
   return tight === inside ? top : null;
 };
 const RowsSlot = () => useContext(FrameSlots).rows;
+/** The title bar scrolls away too where the room is short: its lines are the list's room. */
+const TitleSlot = ({ inside, bar }: { inside: boolean; bar: ReactNode }) =>
+  useContext(FrameSlots).tight === inside ? bar : null;
 
 interface FrameShellProps {
   screen: string;
@@ -168,10 +177,11 @@ const FrameShell = memo(function FrameShell({
 }: FrameShellProps) {
   return (
     <IonPage className="orvia-hierarchy-list" data-screen={screen}>
-      {titleBar}
+      <TitleSlot inside={false} bar={titleBar} />
       <TopSlot inside={false} />
       <IonContent ref={contentRef} className="orvia-hierarchy-content">
         {refresher}
+        <TitleSlot inside bar={titleBar} />
         <TopSlot inside />
         <RowsSlot />
       </IonContent>
@@ -238,13 +248,17 @@ export function PlaceRowsScreen<L extends RowLevel>(props: PlaceRowsScreenProps<
   const rows = useMemo(() => (loading ? [] : matches(searchText)), [loading, matches, searchText]);
   const total = useMemo(() => (loading ? 0 : matches('').length), [loading, matches]);
   const { label } = texts;
+  const { openedRef } = search;
   const entryAt = useCallback(
     (i: number) => {
       const row = rows[i]!;
       const text = labelOf(label, row);
-      return rowEntry(row, i + 1, text, () => open(row, text));
+      return rowEntry(row, i + 1, text, () => {
+        openedRef.current = keyOf(row);
+        open(row, text);
+      });
     },
-    [rows, label, open],
+    [rows, label, open, openedRef],
   );
   const keyAt = useCallback((i: number) => keyOf(rows[i]!), [rows]);
   const shownRows = useMemo(
@@ -324,8 +338,12 @@ function useOverflows(
   return active && overflows;
 }
 
-/** Whole rows the list must have room for below its top before the top scrolls away. */
+/**
+ * Whole rows the list must have room for below its top before the top scrolls away, and a
+ * school type heading besides (a school list's first entry).
+ */
 const ROWS_KEPT = 3;
+const HEADING_KEPT = 56;
 
 /**
  * Whether the list's fixed top (report card and search box) would leave fewer than three
@@ -343,11 +361,11 @@ function useTight(
     if (!content || !page) return;
     const measure = () => {
       const top = topRef.current;
-      const header = page.querySelector(':scope > ion-header');
+      const header = page.querySelector('ion-header');
       if (!top || page.clientHeight === 0) return;
       const scale = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
       const room = page.clientHeight - (header?.clientHeight ?? 0) - top.offsetHeight;
-      setTight(room < ROWS_KEPT * rowSlotHeight * scale);
+      setTight(room < (ROWS_KEPT * rowSlotHeight + HEADING_KEPT) * scale);
     };
     measure();
     const observer = new ResizeObserver(measure);
@@ -381,17 +399,21 @@ function useSearchComesBack(
     let last = 0;
     const place = () => {
       if (top.offsetHeight === 0) return;
-      top.style.setProperty(
-        '--orvia-top-stick',
-        `${box.offsetTop + box.offsetHeight - top.offsetHeight}px`,
-      );
+      // Held so that all above the search box (card, heading) has scrolled out of view.
+      top.style.setProperty('--orvia-top-stick', `${-box.offsetTop}px`);
+    };
+    /** How far down the scroll area the search box's own place ends. */
+    const boxEnd = () => {
+      let above = 0;
+      for (let el = top.previousElementSibling; el; el = el.previousElementSibling)
+        if (el.tagName !== 'ION-REFRESHER') above += (el as HTMLElement).offsetHeight;
+      return above + box.offsetTop + box.offsetHeight;
     };
     const onScroll = () => {
       if (!scroller) return;
       const y = scroller.scrollTop;
       // Once the search box's own place has scrolled past, it is held at the top of the view.
-      if (y < last || y <= box.offsetTop + box.offsetHeight)
-        top.classList.remove('orvia-search-away');
+      if (y < last || y <= boxEnd()) top.classList.remove('orvia-search-away');
       else if (y > last) top.classList.add('orvia-search-away');
       last = y;
     };
@@ -411,4 +433,34 @@ function useSearchComesBack(
       top.classList.remove('orvia-search-away');
     };
   }, [contentRef, topRef, searchRef, tight]);
+}
+
+/**
+ * When the page comes back on top (the page opened from a row has closed), the keyboard focus
+ * goes to the row that was opened, where it was before the officer opened it. The row is
+ * still mounted: the list keeps its scroll position and window while it is covered.
+ */
+function useFocusOpenedOnReturn(
+  contentRef: RefObject<HTMLIonContentElement | null>,
+  openedRef: RefObject<Key | undefined>,
+) {
+  useLayoutEffect(() => {
+    const page = contentRef.current?.closest<HTMLElement>('ion-nav > .ion-page');
+    if (!page) return;
+    // Covered: hidden by the stack, or still inert while the page above plays its way out.
+    const covered = () => page.classList.contains('ion-page-hidden') || page.inert;
+    let wasCovered = covered();
+    const observer = new MutationObserver(() => {
+      const now = covered();
+      const back = wasCovered && !now;
+      wasCovered = now;
+      const key = openedRef.current;
+      if (!back || key === undefined) return;
+      openedRef.current = undefined;
+      const slot = page.querySelector(`.orvia-window-slot[data-key="${CSS.escape(String(key))}"]`);
+      slot?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    });
+    observer.observe(page, { attributeFilter: ['class', 'inert'] });
+    return () => observer.disconnect();
+  }, [contentRef, openedRef]);
 }

@@ -276,6 +276,7 @@ function Slot({ index, entry, top, measure }: SlotProps) {
       className="orvia-window-slot"
       role="listitem"
       data-index={index}
+      data-key={entry.key}
       style={{ transform: `translateY(${top}px)` }}
     >
       <SlotContent entry={entry} />

@@ -89,22 +89,19 @@ export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolSc
         };
       }
       const school = schools[at - 1]!;
-      return rowEntry(
-        school,
-        at,
-        school.schoolName ?? '',
-        () =>
-          void pushPage({
-            name: 'report',
-            fromBookmark: false,
-            pCode: tsPCode,
-            placeName: school.schoolName,
-            fromWhere: 'school',
-            schoolId: school.schoolId,
-          }),
-      );
+      return rowEntry(school, at, school.schoolName ?? '', () => {
+        search.openedRef.current = keyOf(school);
+        void pushPage({
+          name: 'report',
+          fromBookmark: false,
+          pCode: tsPCode,
+          placeName: school.schoolName,
+          fromWhere: 'school',
+          schoolId: school.schoolId,
+        });
+      });
     },
-    [starts, shown, tsPCode],
+    [starts, shown, tsPCode, search.openedRef],
   );
   const keyAt = useCallback(
     (i: number) => {
