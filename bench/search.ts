@@ -3,12 +3,13 @@
 // How close a hierarchy list follows the search box to the browser's own cost of a
 // keystroke, in Chromium with the CPU slowed 4×: (a) the 420 schools of Taikkyi (MMR013005,
 // reached by the dbeo officer through states → Yangon → its district → the township), (b) a
-// 2,000-row township list scripted through the demo server's test control. A Burmese village
-// name is typed one character at a time, then deleted one character at a time, several
-// rounds, alternately into a bare input laid over the same page (the floor: no app work) and
-// into the app's search field; the app's figures are printed as ratios to the floor's of the
-// same run. A traced round of each then shows where the time goes, phase by phase. Exits
-// non-zero only when it cannot run; a missed goal is printed, not failed.
+// 2,000-row and (c) a 10,000-row township list scripted through the demo server's test
+// control. A Burmese village name is typed one character at a time, then deleted one
+// character at a time, several rounds, alternately into a bare input laid over the same page
+// (the floor: no app work) and into the app's search field; the app's figures are printed as
+// ratios to the floor's of the same run, three runs per case, with their spread. A traced
+// round of each then shows where the time goes, phase by phase. Exits non-zero only when it
+// cannot run; a missed goal is printed, not failed.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -34,11 +35,13 @@ import { PHASES, summarizeTrace, type Phase, type TraceEvent } from './lib/trace
 const PORT = benchPort(BENCH_PORT_OFFSET.search);
 const roundsArg = process.argv.indexOf('--rounds');
 /** Each round types the whole text and deletes it again: about 30 keystrokes per field. */
-const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 5;
+const ROUNDS = roundsArg > 0 ? Number(process.argv[roundsArg + 1]) : 3;
+/** Runs of `ROUNDS` rounds per case; each gives its own ratios, printed with their spread. */
+const RUNS = 3;
 /** The goals, as ratios to the floor of the same run. */
 const GOAL_MEDIAN = 1.3;
 const GOAL_P95 = 1.5;
-const GENERATED_ROWS = 2000;
+const GENERATED_ROWS = [2000, 10_000] as const;
 /** A brisk typist's pause between keys; lets each keystroke's work finish before the next. */
 const KEY_GAP_MS = 100;
 /** Runs of the whole typed sequence when the matching alone is timed. */
@@ -61,6 +64,8 @@ interface Case {
   /** Rows the screen must show for a search text. */
   expected: (text: string) => number;
   samples: KeySample[];
+  /** Where each run's samples start in `samples` (and where the last ends). */
+  runStarts: number[];
   /** Event Timing durations over 16 ms of the case's input events. */
   slowEvents: SlowEvent[];
   /** Main-thread ms per keystroke and phase, from one traced round in each field. */
@@ -78,12 +83,6 @@ async function tapRow(page: Page, screen: string, name: string): Promise<void> {
 
 // The lists mount only the rows near the view, so the number of matching rows is read from
 // the list's own count rather than from the elements in the page.
-async function rowsShown(page: Page, screen: string): Promise<number> {
-  const list = page.locator(`${topScreen(screen)} [data-row-count]`);
-  if ((await list.count()) === 0) return 0;
-  return Number(await list.getAttribute('data-row-count'));
-}
-
 async function waitForRows(page: Page, screen: string, count: number): Promise<void> {
   await page.waitForFunction(
     ({ selector, count }) =>
@@ -129,22 +128,20 @@ async function measureTyping(browser: Browser, page: Page, c: Case): Promise<voi
     const input = field === 'app' ? appField : floorField;
     await input.click();
     for (const ch of c.text) await keystroke(() => page.keyboard.insertText(ch));
-    if (field === 'app') {
-      const shown = await rowsShown(page, c.screen);
-      if (shown !== c.expected(c.text))
-        throw new Error(`${c.name}: "${c.text}" shows ${shown} rows, not ${c.expected(c.text)}`);
-    }
+    // The rows follow the field in a render of their own: wait for them (outside the timing).
+    if (field === 'app') await waitForRows(page, c.screen, c.expected(c.text));
     while ((await input.inputValue()) !== '')
       await keystroke(() => page.keyboard.press('Backspace'));
-    if (field === 'app') {
-      const all = await rowsShown(page, c.screen);
-      if (all !== c.expected('')) throw new Error(`${c.name}: the empty search shows ${all} rows`);
-    }
+    if (field === 'app') await waitForRows(page, c.screen, c.expected(''));
   };
   try {
-    for (let round = 0; round < ROUNDS; round++) {
-      await typeRound('floor');
-      await typeRound('app');
+    c.runStarts = [0];
+    for (let run = 0; run < RUNS; run++) {
+      for (let round = 0; round < ROUNDS; round++) {
+        await typeRound('floor');
+        await typeRound('app');
+      }
+      c.runStarts.push(seen);
     }
     // Event Timing entries are delivered after the frame they measure.
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 50))));
@@ -198,7 +195,7 @@ async function main() {
     .schoolsOf(LARGE_TOWNSHIP)
     .map((g) => g.schools.map((s) => s.school_name));
   const schoolNames = schoolGroups.flat();
-  const generated = generatedTownships(GENERATED_ROWS);
+  const generated = GENERATED_ROWS.map((n) => generatedTownships(n));
   const countContaining = (names: readonly string[]) => (text: string) =>
     names.filter((n) => n.includes(text)).length;
 
@@ -213,15 +210,15 @@ async function main() {
       expected: countContaining(schoolNames),
       ...noFigures(),
     },
-    {
-      name: `(b) generated, ${GENERATED_ROWS} townships`,
+    ...generated.map((rows, i): Case => ({
+      name: `(${'bc'[i]}) generated, ${rows.length} townships`,
       screen: 'TownshipScreen',
-      text: generated[0]!.name_mm,
-      groups: [generated.map((t) => t.name_mm)],
+      text: rows[0]!.name_mm,
+      groups: [rows.map((t) => t.name_mm)],
       copies: true,
-      expected: countContaining(generated.map((t) => t.name_mm)),
+      expected: countContaining(rows.map((t) => t.name_mm)),
       ...noFigures(),
-    },
+    })),
   ];
 
   console.log('Building and serving the app…');
@@ -247,24 +244,27 @@ async function main() {
   console.log(`Typing "${cases[0]!.text}" in ${cases[0]!.name}…`);
   await measureTyping(browser, page, cases[0]!);
 
-  console.log(`Scripting a ${GENERATED_ROWS}-row township list…`);
-  const scripted = await fetch(`${origin}/__test/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      endpoint: 'township_list',
-      answers: [{ status: 200, body: townshipListBody(generated) }],
-    }),
-  });
-  if (!scripted.ok) throw new Error(`the test control refused the script: ${scripted.status}`);
-  for (const screen of ['SchoolScreen', 'TownshipScreen']) {
-    await page.locator(topScreen(screen)).getByRole('button', { name: 'Back' }).click();
-    await page.waitForSelector(topScreen(screen), { state: 'detached' });
+  for (const [i, rows] of generated.entries()) {
+    const c = cases[i + 1]!;
+    console.log(`Scripting a ${rows.length}-row township list…`);
+    const scripted = await fetch(`${origin}/__test/script`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        endpoint: 'township_list',
+        answers: [{ status: 200, body: townshipListBody(rows) }],
+      }),
+    });
+    if (!scripted.ok) throw new Error(`the test control refused the script: ${scripted.status}`);
+    for (const screen of i === 0 ? ['SchoolScreen', 'TownshipScreen'] : ['TownshipScreen']) {
+      await page.locator(topScreen(screen)).getByRole('button', { name: 'Back' }).click();
+      await page.waitForSelector(topScreen(screen), { state: 'detached' });
+    }
+    await tapRow(page, 'DistrictScreen', district.name_mm);
+    await waitForRows(page, 'TownshipScreen', rows.length);
+    console.log(`Typing "${c.text}" in ${c.name}…`);
+    await measureTyping(browser, page, c);
   }
-  await tapRow(page, 'DistrictScreen', district.name_mm);
-  await waitForRows(page, 'TownshipScreen', GENERATED_ROWS);
-  console.log(`Typing "${cases[1]!.text}" in ${cases[1]!.name}…`);
-  await measureTyping(browser, page, cases[1]!);
 
   report(cases);
 }
@@ -285,10 +285,11 @@ async function buildWhenFree(options: Parameters<typeof buildApp>[0]): Promise<v
   }
 }
 
-function noFigures(): Pick<Case, 'samples' | 'slowEvents' | 'phases' | 'matching'> {
+function noFigures(): Pick<Case, 'samples' | 'runStarts' | 'slowEvents' | 'phases' | 'matching'> {
   const none = () => Object.fromEntries(PHASES.map((p) => [p, NaN])) as Record<Phase, number>;
   return {
     samples: [],
+    runStarts: [],
     slowEvents: [],
     phases: { app: none(), floor: none() },
     matching: { msPerKey: NaN, kept: 0 },
@@ -327,7 +328,7 @@ function report(cases: readonly Case[]) {
   }
   console.log();
   console.log(
-    `Search per keystroke, Chromium 390×844, CPU slowed ${CPU_SLOWDOWN}×, ${ROUNDS} rounds in each field`,
+    `Search per keystroke, Chromium 390×844, CPU slowed ${CPU_SLOWDOWN}×, ${RUNS} runs of ${ROUNDS} rounds in each field`,
   );
   printTable(
     [
@@ -370,23 +371,42 @@ function report(cases: readonly Case[]) {
   }
   console.log();
   for (const c of cases) {
-    const floor = c.samples.filter((s) => s.field === 'floor').map(toFrame);
     const app = c.samples.filter((s) => s.field === 'app');
-    const [floorMed, floorP95] = medP95(floor);
-    const [med, p95] = medP95(app.map(toFrame));
-    const goal = (what: string, value: number, base: number, goal: number) => {
-      const r = value / base;
-      return `${what} ${ms(value, 1)} = ${ratio(value, base)} floor (${ms(base, 1)}), goal ≤ ${goal}×: ${r <= goal ? 'met' : 'missed'}`;
+    // Each run's ratios to the floor of the same run; the figure is the middle run's, the
+    // spread the lowest and highest of the runs.
+    const runs = c.runStarts.slice(1).map((end, i) => {
+      const run = c.samples.slice(c.runStarts[i], end);
+      const [floorMed, floorP95] = medP95(run.filter((s) => s.field === 'floor').map(toFrame));
+      const [med, p95] = medP95(run.filter((s) => s.field === 'app').map(toFrame));
+      return { med: med / floorMed, p95: p95 / floorP95 };
+    });
+    const goal = (what: string, values: number[], goal: number) => {
+      const mid = median(values);
+      const spread = `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
+      return `${what} ${mid.toFixed(2)}× the bare input (${spread} over ${values.length} runs), goal ≤ ${goal}×: ${mid <= goal ? 'met' : 'missed'}`;
     };
     const emptied = app.filter((s) => s.length === 0).map(toFrame);
     const firstChar = app.filter((s) => s.kind.startsWith('insert') && s.length === 1);
     const rest = app.filter((s) => s.length > 1 || (s.length === 1 && s.kind.startsWith('delete')));
-    console.log(`${c.name}: ${goal('median', med, floorMed, GOAL_MEDIAN)}.`);
-    console.log(`${c.name}: ${goal('p95', p95, floorP95, GOAL_P95)}.`);
+    console.log(
+      `${c.name}: ${goal(
+        'median',
+        runs.map((r) => r.med),
+        GOAL_MEDIAN,
+      )}.`,
+    );
+    console.log(
+      `${c.name}: ${goal(
+        'p95',
+        runs.map((r) => r.p95),
+        GOAL_P95,
+      )}.`,
+    );
     console.log(
       `${c.name}: first character (all rows to the first filter) ${ms(median(firstChar.map(toFrame)), 1)}, ` +
         `emptying the field (every row back) ${ms(median(emptied), 1)}, other keys ${ms(median(rest.map(toFrame)), 1)} (medians).`,
     );
+    const floor = c.samples.filter((s) => s.field === 'floor');
     const slow = (field: Field) => c.slowEvents.filter((e) => e.field === field).length;
     console.log(
       `${c.name}: the browser's Event Timing put ${slow('app')} of ${app.length} app keystrokes ` +
@@ -409,4 +429,4 @@ Backspace, ${KEY_GAP_MS} ms apart):
   divided by the keystrokes; "input handlers" are the keyboard and input events' handlers.`);
 }
 
-runBench('bench:search', 8 * 60_000, main);
+runBench('bench:search', 20 * 60_000, main);

@@ -166,12 +166,14 @@ test('the log-out dialog: named by its question, focus inside, Tab cycles, focus
   await expect(dialog).toBeShown();
   await expect(dialog).toMatchAriaSnapshot(`
     - dialog "${QUESTION}":
-      - alertdialog "${QUESTION}":
-        - paragraph: ${QUESTION}
-        - button "Logout Completely"
-        - button "Enable Auto Login"
-        - button "Cancel"
+      - paragraph: ${QUESTION}
+      - button "Logout Completely"
+      - button "Enable Auto Login"
+      - button "Cancel"
   `);
+  // One dialog, one name: no dialog inside it.
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(1);
   await expect(dialog).toBeFocused();
   await expectAccessible(page);
   const tree = await page.locator('body').ariaSnapshot();

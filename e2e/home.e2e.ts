@@ -129,7 +129,7 @@ test('a dropped connection leaves the spinner and reaches the crash reporting', 
     .poll(async () => (await telemetry(page)).filter((e) => e.kind === 'error'))
     .toEqual([expect.objectContaining({ kind: 'error', source: 'uncaught' })]);
   await expect(pageSpinner(page)).toBeShown();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(await screensReported(page)).toContain('orviaAdminHomeScreen');
 });
 
@@ -152,7 +152,7 @@ test('once shown, a drag scrolls the page and starts no refresh', async ({ page 
 test('404 ends the session like the lists', async ({ page }) => {
   await control(page.request).script('data', [{ status: 404, body: '{}' }]);
   await signIn(page, OFFICERS.sreo, { dialogOnTop: true });
-  const alert = page.getByRole('alertdialog');
+  const alert = page.getByRole('dialog');
   await expect(alert).toContainText('User Not Found');
   await expect(alert).toContainText('Please Login Again.');
   await screenshot(page, 'home-session-rejected');
@@ -179,7 +179,7 @@ test('a 404 on a pull while the dialog is up opens no second one', async ({ page
   await signIn(page, OFFICERS.sreo);
   await expect.poll(async () => (await control(page.request).requests('data')).length).toBe(1);
   await pullDown(page);
-  const alert = page.getByRole('alertdialog');
+  const alert = page.getByRole('dialog');
   await expect(alert).toHaveCount(1);
   await expect.poll(() => finished).toBe(2);
   // Let the app run what the late answer started.
@@ -235,7 +235,7 @@ test('an answer that arrives after the screen closed is dropped', async ({ page 
   // Let the app run what the answer started.
   await page.clock.runFor(100);
   await page.evaluate(() => new Promise((resolve) => queueMicrotask(() => resolve(null))));
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.locator('[data-screen="ProfileScreen"]')).toBeShown();
 });
 

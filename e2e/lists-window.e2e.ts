@@ -34,6 +34,19 @@ const scrollTop = (list: Locator) =>
     .locator('ion-content')
     .evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop);
 
+/** The scroll position once two frames in a row leave it where it was. */
+async function settledScrollTop(page: Page, list: Locator): Promise<number> {
+  let last = await scrollTop(list);
+  for (;;) {
+    await page.evaluate(
+      () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+    );
+    const now = await scrollTop(list);
+    if (now === last) return now;
+    last = now;
+  }
+}
+
 /** Rows whose card is at least partly inside the visible list area. */
 const rowsInView = (list: Locator) =>
   list.locator('ion-content').evaluate(async (el) => {
@@ -108,9 +121,11 @@ test('back from a school report keeps the scroll position and its rows on screen
   page,
 }) => {
   const list = await openTaikkyi(page);
-  const top = await scrollTo(list, 84 * 200);
-  expect(top).toBe(84 * 200);
+  expect(await scrollTo(list, 84 * 200)).toBe(84 * 200);
   await expect.poll(async () => (await rowsInView(list)).length).toBeGreaterThan(5);
+  // Rows measured taller or shorter than their estimate above the view move the scroll
+  // position to keep the rows in view still; the position to keep is where that settles.
+  const top = await settledScrollTop(page, list);
   const before = await rowsInView(list);
   await list.locator('.orvia-list-item').filter({ hasText: before[2]! }).first().click();
   await expect(page.locator('[data-screen="ReportScreen"]')).toBeShown();

@@ -148,8 +148,11 @@ test('back returns to the list with its search text and scroll position', async 
   const stateList = list(page, 'StateScreen');
   const content = stateList.locator('ion-content');
   await searchBox(stateList).fill('ရ');
-  const shown = await rows(stateList).count();
+  // The rows follow the field a render later: wait for the filtered count, not the first.
+  const shown = states.filter((s) => s.name_mm.includes('ရ')).length;
   expect(shown).toBeGreaterThan(4);
+  expect(shown).toBeLessThan(states.length);
+  await expect(rows(stateList)).toHaveCount(shown);
   const scrollTo = async (y: number) =>
     content.evaluate(async (el, top) => {
       const scroller = await (el as HTMLIonContentElement).getScrollElement();

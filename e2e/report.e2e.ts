@@ -131,7 +131,7 @@ test('404 on a report shows the rejected-session dialog', async ({ page }) => {
   await openKamaryutAsDeo(page);
   await control(page.request).script('teo_data', [{ status: 404, body: '{}' }]);
   await openCard(page);
-  const alert = page.getByRole('alertdialog');
+  const alert = page.getByRole('dialog');
   await expect(alert).toContainText('User Not Found');
   await alert.getByText('OK', { exact: true }).click();
   await expect.poll(async () => (await control(page.request).requests('logout')).length).toBe(1);
@@ -208,9 +208,9 @@ test('offline, a report keeps its spinner and a pull tells the officer after 2 s
   // The pull sent the fetch again (whether it went out before the device went offline or not).
   await expect.poll(() => sent).toBeGreaterThanOrEqual(2);
   await page.clock.runFor(pulledAt + 1900 - (await page.evaluate(() => Date.now())));
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await page.clock.runFor(200);
-  const alert = page.getByRole('alertdialog');
+  const alert = page.getByRole('dialog');
   await expect(alert).toHaveText(/Please check your internet connection and try again\./);
   await page.clock.resume();
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);

@@ -15,7 +15,7 @@ import {
 } from './helpers';
 
 const DAMAGED_MM = 'မှတ်ထားသော စာမျက်နှာများ ဖိုင်ကို ဖွင့်၍ မရပါ။';
-const LOCKED_MM = 'Orvia ကို အခြားနေရာတွင် ဖွင့်ထားပြီးဖြစ်ပါသည်။ ထိုနေရာကို ပိတ်ပြီး ပြန်ဖွင့်ပါ။';
+const LOCKED_MM = 'Orvia ကို အခြားနေရာတွင် ဖွင့်ထားပြီးဖြစ်ပါသည်။ ထိုနေရာကို ပိတ်ပြီး ထပ်မံကြိုးစားပါ။';
 const SET_ASIDE = 'Set the bookmark file aside and start again';
 const NO_DATA = 'အချက်အလက်မရှိပါ။';
 
@@ -104,7 +104,7 @@ test('a bookmark file that cannot be read: the message, and the tap sets it asid
   await expect(page.getByTestId('bookmark-tile')).toHaveCount(0);
 });
 
-test('a second tab while the first holds the box: "open elsewhere", no button', async ({
+test('a second tab while the first holds the box: "open elsewhere" with the logo, and Try again opens the app once the first has closed', async ({
   page,
   context,
 }) => {
@@ -117,10 +117,20 @@ test('a second tab while the first holds the box: "open elsewhere", no button', 
   await expect(failure).toBeShown({ timeout: 15_000 });
   await expect(failure.locator('p[lang="my"]')).toHaveText(LOCKED_MM);
   await expect(failure.locator('p[lang="en"]')).toContainText('already open elsewhere');
-  await expect(failure.getByRole('button')).toHaveCount(0);
+  await expect(failure.getByRole('img', { name: 'Orvia logo' })).toBeShown();
+  const tryAgain = failure.getByRole('button', { name: 'Try again' });
+  await expect(tryAgain).toBeShown();
   await expect(second.locator('[data-screen="SplashScreen"]')).toHaveCount(0);
   await screenshot(second, 'startup-locked');
   // The first tab is unaffected.
   await passSplash(page);
   await expect(screen(page, 'LoginPage')).toBeShown();
+  // While the first tab is open, a try ends on the same screen, its button free again.
+  await tryAgain.click();
+  await expect(failure.getByRole('button', { name: 'Try again' })).toBeEnabled({ timeout: 15_000 });
+  await expect(failure.locator('p[lang="my"]')).toHaveText(LOCKED_MM);
+  // Once it has closed, the next try opens the app.
+  await page.close();
+  await failure.getByRole('button', { name: 'Try again' }).click();
+  await expect(second.locator('[data-screen="SplashScreen"]')).toBeShown({ timeout: 15_000 });
 });

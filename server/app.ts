@@ -430,7 +430,8 @@ export function buildServer(options: ServerOptions = {}): FastifyInstance {
         .type(JSON_TYPE)
         .send({ code: code ?? null });
     });
-    // Scripted pages may be large (the report benchmark sends pages of a few MB).
+    // Scripted answers may be large: the report benchmark sends pages of a few MB, the search
+    // benchmark a list of 10,000 rows (about 1.5 MB), past the server's default body limit.
     app.post('/__test/script', { bodyLimit: 16 * 1024 * 1024 }, (request, reply) => {
       const script = jsonOf(request);
       const problem = scriptProblem(script);

@@ -65,9 +65,14 @@ function showPlainFailure(step: StartupStep, error: unknown): void {
 function showFailure(step: Exclude<StartupStep, 'pages'>, error: unknown) {
   rootView.then(
     (view) =>
-      view.showFailure(step, error, () => {
-        void startFromBox();
-      }),
+      view.showFailure(
+        step,
+        error,
+        () => {
+          void startFromBox();
+        },
+        () => startFromBox(),
+      ),
     (loadError: unknown) => showPlainFailure('pages', loadError),
   );
 }

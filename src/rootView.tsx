@@ -24,12 +24,23 @@ function reactRoot(): Root {
   return root;
 }
 
+let failures = 0;
 export function showFailure(
   step: Exclude<StartupStep, 'pages'>,
   error: unknown,
   onBoxSetAside: () => void,
+  onTryAgain: () => Promise<void>,
 ): void {
-  reactRoot().render(<StartupFailure step={step} error={error} onBoxSetAside={onBoxSetAside} />);
+  reactRoot().render(
+    <StartupFailure
+      // Each failure a screen of its own: a start that fails again frees its button.
+      key={failures++}
+      step={step}
+      error={error}
+      onBoxSetAside={onBoxSetAside}
+      onTryAgain={onTryAgain}
+    />,
+  );
 }
 
 /** The running app: the four list holders at the root, below them `MyApp`. */

@@ -20,12 +20,8 @@ const FAILING = new Set(['serious', 'critical']);
  * axe reports it. Each entry points at its accepted pair in docs/decisions.md.
  */
 export const ACCEPTED_CONTRAST: readonly SerialFrameSelector[] = [
-  // "Logout Completely" and the exit dialog's "ထွက်မည်": white on the dialogs' red, 3.68:1.
-  '.orvia-choice-red',
-  // The auto-login screen's button: white on green at 80 % opacity over white, 3.50:1.
-  '.orvia-auto-login-button',
-  // The grey "SETTINGS" between the two lines of the auto-login screen, 2.67:1.
-  '.orvia-settings-divider',
+  // The wait dialog's "OK": the primary blue the look gives as a value, on white, 3.12:1.
+  '.orvia-wait-actions .orvia-text-button',
   // The server's report and home pages are shown unchanged; the demo pages' footer is grey
   // #777 on white, 4.47:1. The page inside the report shell's sandboxed frame is the server's.
   ['iframe', 'iframe', 'footer'],

@@ -40,28 +40,33 @@ afterAll(() => resetBookmarkBoxForTests());
 
 /**
  * The boxes of `pieces` as laid out, found in this order in the text of `root` (each after the
- * one before). A piece that is a server name is measured without its control character.
+ * one before). A piece that is a server name is measured without its control character. A
+ * piece may run over several text nodes (a line-break opportunity between syllables splits
+ * the text it is drawn from).
  */
 function boxesOf(root: Element, pieces: string[]): DOMRect[] {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  const nodes: { node: Text; start: number }[] = [];
+  let text = '';
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    nodes.push({ node, start: text.length });
+    text += node.data;
+  }
+  /** The text node and offset of position `at` of the whole text (`end`: the end of a piece). */
+  const place = (at: number, end: boolean): [Text, number] => {
+    const i = nodes.findLastIndex((n) => (end ? n.start < at : n.start <= at));
+    return [nodes[i]!.node, at - nodes[i]!.start];
+  };
   const boxes: DOMRect[] = [];
-  let node = walker.nextNode() as Text | null;
   let from = 0;
   for (const piece of pieces) {
-    for (;;) {
-      if (!node) throw new Error(`"${piece}" not found after the pieces before it`);
-      const at = node.data.indexOf(piece, from);
-      if (at >= 0) {
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + piece.length);
-        boxes.push(range.getBoundingClientRect());
-        from = at + piece.length;
-        break;
-      }
-      node = walker.nextNode() as Text | null;
-      from = 0;
-    }
+    const at = text.indexOf(piece, from);
+    if (at < 0) throw new Error(`"${piece}" not found after the pieces before it`);
+    const range = document.createRange();
+    range.setStart(...place(at, false));
+    range.setEnd(...place(at + piece.length, true));
+    boxes.push(range.getBoundingClientRect());
+    from = at + piece.length;
   }
   return boxes;
 }

@@ -3,7 +3,7 @@
 // The label's name part is a bidi isolate (see IsolatedText): a control character in a
 // server name cannot reorder the word the screen appended to it.
 import { memo } from 'react';
-import { PlaceLabel } from './IsolatedText';
+import { SyllablePlaceLabel } from './syllables';
 import { langOf } from './language';
 import { Utils } from './Utils';
 import './ListItem.css';
@@ -26,7 +26,7 @@ export const ListItem = memo(function ListItem({ rowNumber, label, onTap }: List
         {Utils.toMMDigit(String(rowNumber))}
       </span>
       <span className="orvia-list-item-label" lang={langOf(label)}>
-        <PlaceLabel label={label} />
+        <SyllablePlaceLabel label={label} />
       </span>
       <span className="orvia-arrow-glyph" aria-hidden="true">
         {forwardArrowGlyph}

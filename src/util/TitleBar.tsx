@@ -3,7 +3,7 @@
 // A title is often a row label (a server name and the app's word), shown isolated like it.
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { chevronBack, home } from 'ionicons/icons';
-import { PlaceLabel } from './IsolatedText';
+import { SyllablePlaceLabel } from './syllables';
 import { langOf } from './language';
 import './TitleBar.css';
 
@@ -27,8 +27,8 @@ export function TitleBar({ title, onBack, onHome }: TitleBarProps) {
         )}
         <IonTitle lang={langOf(title)}>
           {/* A box of the page's own: Ionic's title box forbids wrapping. */}
-          <span className="orvia-title-text">
-            <PlaceLabel label={title} />
+          <span className="orvia-title-text" role="heading" aria-level={1}>
+            <SyllablePlaceLabel label={title} />
           </span>
         </IonTitle>
         {onHome && (

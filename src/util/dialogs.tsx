@@ -141,6 +141,7 @@ function DialogFrame({ id, children }: { id: number; children: ReactNode }) {
     return trapFocus(el);
   }, [id]);
   return (
+    // The one dialog of its content, named by it: a card inside has no role or name of its own.
     <div ref={frame} role="dialog" aria-modal="true" tabIndex={-1} className="orvia-dialog">
       {children}
     </div>

@@ -20,6 +20,7 @@ import { IonNav, getConfig } from '@ionic/react';
 import { closeAllDialogs, dismissTopDialog, hasOpenDialog } from './dialogs';
 import { buildPageAnimation, SHARED_FORWARD_MS } from './transitions';
 import { watchCoveredPages } from './coveredPages';
+import { watchDocumentTitle } from './documentTitle';
 import { getPlatform } from '../platform';
 
 /** How a page enters (and leaves). */
@@ -280,6 +281,7 @@ export function NavigatorHost({ home }: { home: Route }) {
             const nav = el as NavElement & { componentOnReady?: () => Promise<unknown> };
             navEl = nav;
             watchCoveredPages(nav);
+            watchDocumentTitle(nav);
             // Ready once the home page has been queued, so later calls stack above it.
             void (nav.componentOnReady?.() ?? Promise.resolve()).then(() => resolveNavReady(nav));
           }

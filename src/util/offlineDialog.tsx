@@ -12,7 +12,7 @@ export function showOfflineDialog(): DialogHandle {
 
 function OfflineAlert({ onOk }: { onOk: () => void }) {
   return (
-    <div className="orvia-simple-alert" role="alertdialog" aria-label="No connection">
+    <div className="orvia-simple-alert">
       <p data-dialog-label>{offlineText}</p>
       <div className="orvia-simple-alert-actions">
         <button type="button" className="orvia-simple-alert-raised" onClick={onOk}>

@@ -58,11 +58,7 @@ function showRejectedAlert(): DialogHandle {
 
 function SessionRejectedAlert({ onOk }: { onOk: () => void }) {
   return (
-    <div
-      className="orvia-simple-alert"
-      role="alertdialog"
-      aria-labelledby="orvia-session-rejected-title"
-    >
+    <div className="orvia-simple-alert">
       <h2 id="orvia-session-rejected-title" data-dialog-label>
         {sessionRejectedTexts.title}
       </h2>

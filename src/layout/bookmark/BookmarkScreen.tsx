@@ -74,7 +74,12 @@ export function BookmarkScreen() {
         <div className="orvia-bookmark-scroll">
           <IonHeader mode="ios" collapse="condense" className="ion-no-border">
             <IonToolbar mode="ios" className="orvia-bookmark-toolbar">
-              <IonTitle size="large" className="orvia-bookmark-title orvia-bookmark-title-large">
+              <IonTitle
+                size="large"
+                className="orvia-bookmark-title orvia-bookmark-title-large"
+                role="heading"
+                aria-level={1}
+              >
                 {TITLE}
               </IonTitle>
             </IonToolbar>

@@ -17,6 +17,14 @@ export interface BottomNavBarProps {
   onTap: (index: number) => void;
 }
 
+/** A label with a line-break opportunity after each slash ("States/" "Regions" at large text). */
+function breakAfterSlashes(label: string) {
+  const parts = label.split('/');
+  return parts.flatMap((part, i) =>
+    i === parts.length - 1 ? [part] : [part, '/', <wbr key={i} />],
+  );
+}
+
 export function BottomNavBar({ tabs, selectedIndex, onTap }: BottomNavBarProps) {
   return (
     <nav className="orvia-bottom-bar" role="tablist" aria-label="Main">
@@ -45,7 +53,7 @@ export function BottomNavBar({ tabs, selectedIndex, onTap }: BottomNavBarProps) 
               className="orvia-tab-label"
               style={{ transitionDuration: `${tabHighlightMs[i] ?? 200}ms` }}
             >
-              {tab.label}
+              {breakAfterSlashes(tab.label)}
             </span>
           </button>
         );

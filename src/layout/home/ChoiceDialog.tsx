@@ -17,7 +17,7 @@ export function ChoiceDialog({
   choices: readonly Choice[];
 }) {
   return (
-    <div className="orvia-choice-dialog" role="alertdialog" aria-label={message}>
+    <div className="orvia-choice-dialog">
       <p className="orvia-choice-message" lang={langOf(message)} data-dialog-label>
         {message}
       </p>

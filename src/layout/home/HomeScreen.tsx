@@ -23,7 +23,7 @@ export function appBarDepartment(userType: string | undefined): string {
 
 function AppNameSection({ userType }: { userType: string | undefined }) {
   return (
-    <div className="orvia-home-name-section">
+    <div className="orvia-home-name-section" role="heading" aria-level={1}>
       <span className="orvia-home-name">{'Orvia '}</span>
       <span data-testid="home-badge" className="orvia-home-badge">
         {appBarDepartment(userType)}

@@ -94,7 +94,13 @@ export function MainPage() {
   const pageChanged = (index: number) => setSelectedIndex(index);
 
   return (
-    <IonPage className="orvia-main-page" data-screen="MainPage">
+    <IonPage
+      className="orvia-main-page"
+      data-screen="MainPage"
+      data-doc-title={
+        [`Home`, second.label.trim() || 'Places', 'Bookmarks', 'Profile'][selectedIndex]
+      }
+    >
       <PageView ref={pageView} pages={pages} onPageChanged={pageChanged} />
       <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onTap={bottomTapped} />
     </IonPage>

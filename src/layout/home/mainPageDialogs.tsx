@@ -44,7 +44,7 @@ export function showExitDialog(): DialogHandle {
 export function showUpdateDialog(): DialogHandle {
   return showDialog(
     (close) => (
-      <div className="orvia-update-dialog" role="alertdialog" aria-label={updateTexts.title}>
+      <div className="orvia-update-dialog">
         <h2 lang="my" data-dialog-label>
           {updateTexts.title}
         </h2>

@@ -8,11 +8,14 @@
 import {
   createContext,
   memo,
+  useCallback,
   useContext,
+  useDeferredValue,
   useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  type Key,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -26,16 +29,21 @@ import { useSession } from '../../services/session';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { goHome, type ReportLevel } from '../routeNames';
 import { usePlaceList, type PlaceLevel, type PlaceList, type PlaceMatches } from './placeList';
-import { rowEntry, ScrollContentContext, WindowedList } from './windowedList';
+import { keyOf, rowEntry, rowSlotHeight, ScrollContentContext, WindowedList } from './windowedList';
+import { SearchCount } from './SearchCount';
 import './ListFrame.css';
 
 export const noDataText = 'အချက်အလက်မရှိပါ။';
 
-/** The screen's search text with its change listener, and the field's focus handle. */
+/**
+ * The screen's search text with its change listener, the field's focus handle, and the key
+ * of the row last opened (focus returns to it when the officer comes back).
+ */
 export function useSearch() {
   const [searchText, setSearchText] = useState('');
   const inputRef = useRef<HTMLInputElement | null>(null);
-  return { searchText, setSearchText, inputRef };
+  const openedRef = useRef<Key | undefined>(undefined);
+  return { searchText, setSearchText, inputRef, openedRef };
 }
 
 export type PullMode = 'never' | 'whenScrollable' | 'always';
@@ -56,14 +64,30 @@ export interface HierarchyListFrameProps {
   pull: PullMode;
   /** The list area once the first list has arrived. */
   children: ReactNode;
+  /**
+   * What the search the rows show has left (the deferred search text and its row counts),
+   * for the screen reader's announcement; none while loading.
+   */
+  counts?: { text: string; shown: number; total: number };
 }
 
 export function HierarchyListFrame(props: HierarchyListFrameProps) {
-  const { screen, title, buttons, card, hint, search, list, pull, children } = props;
+  const { screen, title, buttons, card, hint, search, list, pull, children, counts } = props;
   const { loading, failed, refresh } = list;
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
-  const scrollable = useOverflows(contentRef, listRef, !loading && pull === 'whenScrollable');
+  const topRef = useRef<HTMLDivElement | null>(null);
+  const searchRef = useRef<HTMLDivElement | null>(null);
+  const tight = useTight(contentRef, topRef);
+  useSearchComesBack(contentRef, topRef, searchRef, tight);
+  useFocusOpenedOnReturn(contentRef, search.openedRef);
+  const scrollable = useOverflows(
+    contentRef,
+    listRef,
+    topRef,
+    tight,
+    !loading && pull === 'whenScrollable',
+  );
   const canPull = loading ? failed : pull === 'always' || (pull === 'whenScrollable' && scrollable);
   // A keystroke in the search box re-renders this frame; the bar and the refresher do not
   // change with the search text, so they keep their elements and React skips them.
@@ -82,14 +106,17 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
     [canPull, refresh],
   );
   const top = (
-    <div className="orvia-hierarchy-top">
+    <div ref={topRef} className="orvia-hierarchy-top">
       {card}
-      <SearchBar
-        value={search.searchText}
-        onChange={search.setSearchText}
-        hint={hint}
-        inputRef={search.inputRef}
-      />
+      <div ref={searchRef} className="orvia-hierarchy-search">
+        <SearchBar
+          value={search.searchText}
+          onChange={search.setSearchText}
+          hint={hint}
+          inputRef={search.inputRef}
+        />
+      </div>
+      {counts && <SearchCount {...counts} />}
     </div>
   );
   const rows = loading ? (
@@ -102,7 +129,7 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
     </div>
   );
   return (
-    <FrameSlots.Provider value={{ top, rows }}>
+    <FrameSlots.Provider value={{ top, rows, tight }}>
       <FrameShell
         screen={screen}
         titleBar={titleBar}
@@ -116,13 +143,24 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
 // The parts of the frame that change with the search text (the search box and the rows)
 // reach their places through a context, so that a keystroke re-renders them and not the
 // page, the bar and the scroll area around them (Ionic components, each a few layers deep).
+//
+// Where the room is short (large text, a short screen) the report card and the search box
+// lie inside the scroll area and scroll away with the rows, the search box coming back on a
+// scroll up; otherwise they stay above it as the list's fixed top.
 interface FrameSlotContent {
   top: ReactNode;
   rows: ReactNode;
+  tight: boolean;
 }
-const FrameSlots = createContext<FrameSlotContent>({ top: null, rows: null });
-const TopSlot = () => useContext(FrameSlots).top;
+const FrameSlots = createContext<FrameSlotContent>({ top: null, rows: null, tight: false });
+const TopSlot = ({ inside }: { inside: boolean }) => {
+  const { top, tight } = useContext(FrameSlots);
+  return tight === inside ? top : null;
+};
 const RowsSlot = () => useContext(FrameSlots).rows;
+/** The title bar scrolls away too where the room is short: its lines are the list's room. */
+const TitleSlot = ({ inside, bar }: { inside: boolean; bar: ReactNode }) =>
+  useContext(FrameSlots).tight === inside ? bar : null;
 
 interface FrameShellProps {
   screen: string;
@@ -139,10 +177,12 @@ const FrameShell = memo(function FrameShell({
 }: FrameShellProps) {
   return (
     <IonPage className="orvia-hierarchy-list" data-screen={screen}>
-      {titleBar}
-      <TopSlot />
+      <TitleSlot inside={false} bar={titleBar} />
+      <TopSlot inside={false} />
       <IonContent ref={contentRef} className="orvia-hierarchy-content">
         {refresher}
+        <TitleSlot inside bar={titleBar} />
+        <TopSlot inside />
         <RowsSlot />
       </IonContent>
     </IonPage>
@@ -201,7 +241,35 @@ export function PlaceRowsScreen<L extends RowLevel>(props: PlaceRowsScreenProps<
   const start = startOf === undefined || userType === startOf;
   const search = useSearch();
   const list = usePlaceList(texts.level, below?.pCode);
-  const rows = list.loading ? [] : list.matches(search.searchText);
+  // The field shows each keystroke at once; the rows follow in a render React may interrupt.
+  const searchText = useDeferredValue(search.searchText);
+  // `matches` is a new function with each answer.
+  const { loading, matches } = list;
+  const rows = useMemo(() => (loading ? [] : matches(searchText)), [loading, matches, searchText]);
+  const total = useMemo(() => (loading ? 0 : matches('').length), [loading, matches]);
+  const { label } = texts;
+  const { openedRef } = search;
+  const entryAt = useCallback(
+    (i: number) => {
+      const row = rows[i]!;
+      const text = labelOf(label, row);
+      return rowEntry(row, i + 1, text, () => {
+        openedRef.current = keyOf(row);
+        open(row, text);
+      });
+    },
+    [rows, label, open, openedRef],
+  );
+  const keyAt = useCallback((i: number) => keyOf(rows[i]!), [rows]);
+  const shownRows = useMemo(
+    () =>
+      rows.length === 0 ? (
+        <NoData />
+      ) : (
+        <WindowedList count={rows.length} rowCount={rows.length} entryAt={entryAt} keyAt={keyAt} />
+      ),
+    [rows, entryAt, keyAt],
+  );
   return (
     <HierarchyListFrame
       screen={texts.screen}
@@ -221,18 +289,9 @@ export function PlaceRowsScreen<L extends RowLevel>(props: PlaceRowsScreenProps<
       search={search}
       list={list}
       pull={rows.length ? 'whenScrollable' : 'never'}
+      counts={loading ? undefined : { text: searchText, shown: rows.length, total }}
     >
-      {rows.length === 0 ? (
-        <NoData />
-      ) : (
-        <WindowedList
-          rowCount={rows.length}
-          entries={rows.map((row: PlaceMatches[L][number], i) => {
-            const text = labelOf(texts.label, row);
-            return rowEntry(row, i + 1, text, () => open(row, text));
-          })}
-        />
-      )}
+      {shownRows}
     </HierarchyListFrame>
   );
 }
@@ -249,10 +308,15 @@ function labelOf<Row extends object>(label: (row: Row) => string, row: Row): str
   return text;
 }
 
-/** Whether the rows are taller than the scroll area, kept current as either resizes. */
+/**
+ * Whether the rows are taller than the room below the list's top, kept current as either
+ * resizes. With the top inside the scroll area the room is what the top leaves of it.
+ */
 function useOverflows(
   contentRef: RefObject<HTMLIonContentElement | null>,
   listRef: RefObject<HTMLDivElement | null>,
+  topRef: RefObject<HTMLDivElement | null>,
+  tight: boolean,
   active: boolean,
 ): boolean {
   const [overflows, setOverflows] = useState(false);
@@ -260,12 +324,143 @@ function useOverflows(
     const content = contentRef.current;
     const list = listRef.current;
     if (!active || !content || !list) return;
-    const measure = () => setOverflows(list.offsetHeight > content.clientHeight);
+    const measure = () => {
+      const above = tight ? (topRef.current?.offsetHeight ?? 0) : 0;
+      setOverflows(list.offsetHeight > content.clientHeight - above);
+    };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(content);
     observer.observe(list);
+    if (topRef.current) observer.observe(topRef.current);
     return () => observer.disconnect();
-  }, [active, contentRef, listRef]);
+  }, [active, contentRef, listRef, topRef, tight]);
   return active && overflows;
+}
+
+/**
+ * Whole rows the list must have room for below its top before the top scrolls away, and a
+ * school type heading besides (a school list's first entry).
+ */
+const ROWS_KEPT = 3;
+const HEADING_KEPT = 56;
+
+/**
+ * Whether the list's fixed top (report card and search box) would leave fewer than three
+ * rows of room on this screen at this text size: then it scrolls with the rows. Measured
+ * against the page, so the answer is the same wherever the top is placed.
+ */
+function useTight(
+  contentRef: RefObject<HTMLIonContentElement | null>,
+  topRef: RefObject<HTMLDivElement | null>,
+): boolean {
+  const [tight, setTight] = useState(false);
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    const page = content?.closest('.ion-page');
+    if (!content || !page) return;
+    const measure = () => {
+      const top = topRef.current;
+      const header = page.querySelector('ion-header');
+      if (!top || page.clientHeight === 0) return;
+      const scale = parseFloat(getComputedStyle(document.documentElement).fontSize) / 16 || 1;
+      const room = page.clientHeight - (header?.clientHeight ?? 0) - top.offsetHeight;
+      setTight(room < (ROWS_KEPT * rowSlotHeight + HEADING_KEPT) * scale);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(page);
+    if (topRef.current) observer.observe(topRef.current);
+    return () => observer.disconnect();
+  }, [contentRef, topRef]);
+  return tight;
+}
+
+/**
+ * With the top inside the scroll area it is held (sticky) so that only the search box stays
+ * at the top of the view once the card has scrolled away; the box slides away while the
+ * officer scrolls down and comes back on any scroll up, and stays while it holds the focus.
+ * A class and a custom property on the top, set from scroll and resize notices: no render
+ * per scroll.
+ */
+function useSearchComesBack(
+  contentRef: RefObject<HTMLIonContentElement | null>,
+  topRef: RefObject<HTMLDivElement | null>,
+  searchRef: RefObject<HTMLDivElement | null>,
+  tight: boolean,
+) {
+  useLayoutEffect(() => {
+    const content = contentRef.current;
+    const top = topRef.current;
+    const box = searchRef.current;
+    if (!tight || !content || !top || !box) return;
+    let scroller: HTMLElement | null = null;
+    let stopped = false;
+    let last = 0;
+    const place = () => {
+      if (top.offsetHeight === 0) return;
+      // Held so that all above the search box (card, heading) has scrolled out of view.
+      top.style.setProperty('--orvia-top-stick', `${-box.offsetTop}px`);
+    };
+    /** How far down the scroll area the search box's own place ends. */
+    const boxEnd = () => {
+      let above = 0;
+      for (let el = top.previousElementSibling; el; el = el.previousElementSibling)
+        if (el.tagName !== 'ION-REFRESHER') above += (el as HTMLElement).offsetHeight;
+      return above + box.offsetTop + box.offsetHeight;
+    };
+    const onScroll = () => {
+      if (!scroller) return;
+      const y = scroller.scrollTop;
+      // Once the search box's own place has scrolled past, it is held at the top of the view.
+      if (y < last || y <= boxEnd()) top.classList.remove('orvia-search-away');
+      else if (y > last) top.classList.add('orvia-search-away');
+      last = y;
+    };
+    place();
+    const observer = new ResizeObserver(place);
+    observer.observe(top);
+    void content.getScrollElement().then((element) => {
+      if (stopped) return;
+      scroller = element;
+      last = element.scrollTop;
+      element.addEventListener('scroll', onScroll, { passive: true });
+    });
+    return () => {
+      stopped = true;
+      observer.disconnect();
+      scroller?.removeEventListener('scroll', onScroll);
+      top.classList.remove('orvia-search-away');
+    };
+  }, [contentRef, topRef, searchRef, tight]);
+}
+
+/**
+ * When the page comes back on top (the page opened from a row has closed), the keyboard focus
+ * goes to the row that was opened, where it was before the officer opened it. The row is
+ * still mounted: the list keeps its scroll position and window while it is covered.
+ */
+function useFocusOpenedOnReturn(
+  contentRef: RefObject<HTMLIonContentElement | null>,
+  openedRef: RefObject<Key | undefined>,
+) {
+  useLayoutEffect(() => {
+    const page = contentRef.current?.closest<HTMLElement>('ion-nav > .ion-page');
+    if (!page) return;
+    // Covered: hidden by the stack, or still inert while the page above plays its way out.
+    const covered = () => page.classList.contains('ion-page-hidden') || page.inert;
+    let wasCovered = covered();
+    const observer = new MutationObserver(() => {
+      const now = covered();
+      const back = wasCovered && !now;
+      wasCovered = now;
+      const key = openedRef.current;
+      if (!back || key === undefined) return;
+      openedRef.current = undefined;
+      const slot = page.querySelector(`.orvia-window-slot[data-key="${CSS.escape(String(key))}"]`);
+      slot?.querySelector<HTMLElement>('button')?.focus({ preventScroll: true });
+    });
+    observer.observe(page, { attributeFilter: ['class', 'inert'] });
+    return () => observer.disconnect();
+  }, [contentRef, openedRef]);
 }

@@ -180,8 +180,13 @@ export interface PlaceList<L extends PlaceLevel> {
   failed: boolean;
   /** Whether the last 200 brought anything (for schools: any group). */
   received: boolean;
-  /** The rows (for schools: the groups) that match `text`, as the holder searches them. */
+  /**
+   * The rows (for schools: the groups) that match `text`, as the holder searches them. The
+   * same function until the next answer (`version`).
+   */
   matches(text: string): PlaceMatches[L];
+  /** Counts the accepted answers: the rows `matches` searches change with it. */
+  version: number;
   /** Fetches again; what a pull runs. Settles when the answer has been handled. */
   refresh: () => Promise<void>;
 }
@@ -196,7 +201,7 @@ export function usePlaceList<L extends PlaceLevel>(level: L, parent?: string): P
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
   const [groups, setGroups] = useState<Body[]>([]);
-  const [, setAnswers] = useState(0);
+  const [answers, setAnswers] = useState(0);
 
   const fetchRef = useRef<() => Promise<void>>(async () => undefined);
   useLayoutEffect(() => {
@@ -223,7 +228,12 @@ export function usePlaceList<L extends PlaceLevel>(level: L, parent?: string): P
     void refresh();
   }, [refresh]);
 
-  const matches = (text: string) => search(level, holder, groups, text) as PlaceMatches[L];
+  const matches = useCallback(
+    (text: string) => search(level, holder, groups, text) as PlaceMatches[L],
+    // A new answer refills the repository list in place: `answers` marks it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [level, holder, groups, answers],
+  );
   const received = (level === 'school' ? groups : repositoryList(level)).length > 0;
-  return { loading, failed, received, matches, refresh };
+  return { loading, failed, received, matches, refresh, version: answers };
 }

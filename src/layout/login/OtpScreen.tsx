@@ -3,7 +3,14 @@
 // A physical keyboard, a pasted code and the code of an incoming SMS go through the same
 // steps as the keypad, and are refused whenever the keypad cannot be reached (a dialog over
 // it, or the screen already on its way out).
-import { useEffect, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+} from 'react';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { backspaceOutline, timeOutline } from 'ionicons/icons';
 import { Apis } from '../../network/api/Apis';
@@ -79,6 +86,37 @@ function useWindowWidth(): number {
   return width;
 }
 
+/**
+ * The height left for the keypad below what stands above it, kept current as the window
+ * resizes: on a wide, short screen (a phone on its side, a tablet) the keypad's own height,
+ * the width less 70, would put its last rows below the screen.
+ */
+function useRoomBelow(ref: RefObject<HTMLDivElement | null>): number | undefined {
+  const [room, setRoom] = useState<number>();
+  useLayoutEffect(() => {
+    const keypad = ref.current;
+    const column = keypad?.parentElement;
+    if (!keypad || !column) return;
+    const measure = () => {
+      const view = window.innerHeight;
+      if (view === 0) return;
+      const bottomSpace = parseFloat(getComputedStyle(column).paddingBottom) || 0;
+      // Measured against the column, so a page sliding in (a transform) changes nothing.
+      const above = keypad.getBoundingClientRect().top - column.getBoundingClientRect().top;
+      setRoom(Math.max(0, view - above - bottomSpace));
+    };
+    measure();
+    window.addEventListener('resize', measure);
+    const observer = new ResizeObserver(measure);
+    for (const before of column.children) if (before !== keypad) observer.observe(before);
+    return () => {
+      window.removeEventListener('resize', measure);
+      observer.disconnect();
+    };
+  }, [ref]);
+  return room;
+}
+
 const KEY_ROWS = [
   [1, 2, 3],
   [4, 5, 6],
@@ -97,6 +135,8 @@ export function OtpScreen({ phone }: { phone: string }) {
   const entry = useRef<Slots>(slots);
   const leaving = useRef(false);
   const width = useWindowWidth();
+  const keypadRef = useRef<HTMLDivElement | null>(null);
+  const room = useRoomBelow(keypadRef);
 
   const setSlots = (next: Slots) => {
     entry.current = next;
@@ -177,7 +217,16 @@ export function OtpScreen({ phone }: { phone: string }) {
               onFinished={() => showSnackBar('Countdown is finished')}
             />
           </div>
-          <div className="orvia-keypad" style={{ height: Math.max(width - 70, 0) }}>
+          <div
+            ref={keypadRef}
+            className="orvia-keypad"
+            style={
+              {
+                height: Math.max(Math.min(width - 70, room ?? Infinity), 0),
+                '--orvia-keypad-room': room === undefined ? undefined : `${room}px`,
+              } as CSSProperties
+            }
+          >
             {KEY_ROWS.map((row, r) => (
               <div key={r} className="orvia-keypad-row">
                 {row.map(key)}

@@ -7,7 +7,8 @@
 import { useState } from 'react';
 import { setAsideBookmarkFile } from '../../services/bookmarkBox';
 import type { Route } from '../../util/navigator';
-import { failureTexts, type StartupStep } from './startupFailureTexts';
+import { failureTexts, openElsewhere, type StartupStep } from './startupFailureTexts';
+import { Logo } from './Logo';
 import './StartupFailure.css';
 
 export { failureTexts, type StartupStep };
@@ -18,6 +19,11 @@ export type StartupFailureProps =
       error: unknown;
       /** Called after the damaged file has been set aside, to start again with an empty box. */
       onBoxSetAside: () => void;
+      /**
+       * Starts the app again (the box open in another tab or window: once that has closed,
+       * the start goes through). Settles when the new attempt has shown what it shows.
+       */
+      onTryAgain?: () => Promise<void>;
     }
   | {
       step: 'pages';
@@ -33,8 +39,15 @@ export function StartupFailure(props: StartupFailureProps) {
   const texts = failureTexts(props.step, props.error);
   const [busy, setBusy] = useState(false);
   const [setAsideFailed, setSetAsideFailed] = useState(false);
+  const elsewhere = openElsewhere(props.step, props.error);
+  const tryAgain = props.onTryAgain;
   return (
     <div role="alert" className="orvia-startup-failure" data-screen="StartupFailure">
+      {elsewhere && (
+        <div className="orvia-startup-failure-logo">
+          <Logo size={80} />
+        </div>
+      )}
       <p lang="my" className="orvia-startup-failure-text orvia-startup-failure-text-strong">
         {texts.mm}
       </p>
@@ -62,7 +75,7 @@ export function StartupFailure(props: StartupFailureProps) {
           The bookmark file could not be set aside. Please close Orvia and open it again.
         </p>
       )}
-      {props.step === 'pages' && (
+      {(props.step === 'pages' || elsewhere) && tryAgain && (
         <button
           type="button"
           disabled={busy}
@@ -70,8 +83,9 @@ export function StartupFailure(props: StartupFailureProps) {
           className="orvia-startup-failure-button"
           onClick={() => {
             setBusy(true);
-            // On success this page is replaced and goes away busy; only a failure frees it.
-            props.onTryAgain().catch(() => setBusy(false));
+            // On success this page is replaced and goes away busy; only a failure frees it
+            // (a start that fails again shows a new failure screen of its own).
+            tryAgain().catch(() => setBusy(false));
           }}
         >
           Try again

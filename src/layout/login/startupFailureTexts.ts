@@ -12,11 +12,15 @@ interface Texts {
   en: string;
 }
 
+/** Whether the start failed because the app is open in another tab or window. */
+export const openElsewhere = (step: StartupStep, error: unknown) =>
+  step === 'box' && (error as { name?: unknown } | null)?.name === BOX_LOCKED;
+
 export function failureTexts(step: StartupStep, error: unknown): Texts & { canSetAside: boolean } {
-  if (step === 'box' && (error as { name?: unknown } | null)?.name === BOX_LOCKED) {
+  if (openElsewhere(step, error)) {
     return {
-      mm: 'Orvia ကို အခြားနေရာတွင် ဖွင့်ထားပြီးဖြစ်ပါသည်။ ထိုနေရာကို ပိတ်ပြီး ပြန်ဖွင့်ပါ။',
-      en: 'Orvia is already open elsewhere (another tab or window). Close it there, then open Orvia again.',
+      mm: 'Orvia ကို အခြားနေရာတွင် ဖွင့်ထားပြီးဖြစ်ပါသည်။ ထိုနေရာကို ပိတ်ပြီး ထပ်မံကြိုးစားပါ။',
+      en: 'Orvia is already open elsewhere (another tab or window). Close it there, then try again.',
       canSetAside: false,
     };
   }

@@ -62,7 +62,9 @@ export function ProfileScreen() {
       <IonContent fullscreen className="orvia-profile-content" scrollY forceOverscroll>
         <IonHeader mode="ios" collapse="condense" className="ion-no-border">
           <IonToolbar mode="ios">
-            <IonTitle size="large">Profile</IonTitle>
+            <IonTitle size="large" role="heading" aria-level={1}>
+              Profile
+            </IonTitle>
           </IonToolbar>
         </IonHeader>
         <div className="orvia-profile-body">

@@ -3,6 +3,7 @@
 import { memo } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import { PlaceLabel } from '../../util/IsolatedText';
+import { SyllableBreaks } from '../../util/syllables';
 import { langOf } from '../../util/language';
 import { pushPage, type ReportLevel } from '../routeNames';
 import './ReportCardSection.css';
@@ -33,7 +34,7 @@ export const ReportCardSection = memo(function ReportCardSection({
         <button type="button" className="orvia-report-card ion-activatable" onClick={open}>
           <span className="orvia-report-card-text" lang="my">
             <PlaceLabel label={placeName} />
-            {reportCardSuffix}
+            <SyllableBreaks text={reportCardSuffix} whole />
           </span>
           <span className="orvia-report-card-arrow" aria-hidden="true">
             {'\uE800'}

@@ -5,6 +5,8 @@ import { reportBookmarkKey } from '../../network/model/BookMark';
 import { useSession } from '../../services/session';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Isolated } from '../../util/IsolatedText';
+import { langOf } from '../../util/language';
+import { SyllableBreaks } from '../../util/syllables';
 import { navigator } from '../../util/navigator';
 import { PageArea } from '../../util/PageArea';
 import { BookmarkButton } from '../bookmark/BookmarkButton';
@@ -52,7 +54,11 @@ export function ReportScreen(props: ReportScreenProps) {
             <IonRippleEffect type="unbounded" />
           </button>
           <h1 className="orvia-report-title">
-            <Isolated>{reportTitle(fromWhere, placeName)}</Isolated>
+            <span lang={langOf(reportTitle(fromWhere, placeName))}>
+              <Isolated>
+                <SyllableBreaks text={reportTitle(fromWhere, placeName)} whole />
+              </Isolated>
+            </span>
           </h1>
           {!fromBookmark && (
             <div className="orvia-report-bar-end">
