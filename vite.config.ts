@@ -179,6 +179,10 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
+          // A module a test imports on demand (the theme's ?raw text, say) is transformed
+          // inside that test's time; on a machine other runs keep busy that alone has taken
+          // more than the default 5 s. Still a bound on a test that hangs.
+          testTimeout: 20_000,
           include: [
             'src/**/*.test.ts',
             'server/**/*.test.ts',
