@@ -37,30 +37,33 @@ beforeAll(async () => {
 });
 afterEach(() => cleanup());
 
-/** The box of each app word, found in order in the text nodes after the isolate. */
+/**
+ * The box of each app word, found in order in the text after the isolate. A word may span
+ * several text nodes (the syllable breaks between its parts), so the nodes are read as one text.
+ */
 function wordBoxes(root: Element, after: Element, words: string[]): DOMRect[] {
   const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-  const boxes: DOMRect[] = [];
-  let node = walker.nextNode() as Text | null;
-  while (node && (after.contains(node) || !(after.compareDocumentPosition(node) & 4))) {
-    node = walker.nextNode() as Text | null;
+  const nodes: { node: Text; start: number }[] = [];
+  let text = '';
+  for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+    if (after.contains(node) || !(after.compareDocumentPosition(node) & 4)) continue;
+    nodes.push({ node, start: text.length });
+    text += node.data;
   }
+  const place = (offset: number, end: boolean) => {
+    const at = nodes.findLast((n) => (end ? n.start < offset : n.start <= offset))!;
+    return [at.node, offset - at.start] as const;
+  };
+  const boxes: DOMRect[] = [];
   let from = 0;
   for (const word of words) {
-    for (;;) {
-      if (!node) throw new Error(`"${word}" not found after the name`);
-      const at = node.data.indexOf(word, from);
-      if (at >= 0) {
-        const range = document.createRange();
-        range.setStart(node, at);
-        range.setEnd(node, at + word.length);
-        boxes.push(range.getBoundingClientRect());
-        from = at + word.length;
-        break;
-      }
-      node = walker.nextNode() as Text | null;
-      from = 0;
-    }
+    const at = text.indexOf(word, from);
+    if (at < 0) throw new Error(`"${word}" not found after the name`);
+    const range = document.createRange();
+    range.setStart(...place(at, false));
+    range.setEnd(...place(at + word.length, true));
+    boxes.push(range.getBoundingClientRect());
+    from = at + word.length;
   }
   return boxes;
 }

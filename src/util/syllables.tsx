@@ -5,7 +5,7 @@
 // so such a word breaks at a syllable instead. <wbr> adds no character: the text read, copied
 // and searched is unchanged.
 import { Fragment } from 'react';
-import { Isolated, splitPlaceLabel } from './IsolatedText';
+import { Isolated, closeBidiControls, splitPlaceLabel } from './IsolatedText';
 import { langOf } from './language';
 
 /** Starts a syllable unless killed or stacked: consonants, independent vowels, digits, signs. */
@@ -63,7 +63,7 @@ export function SyllablePlaceLabel({ label }: { label: string }) {
       {name && (
         <span lang={langOf(name)}>
           <Isolated>
-            <SyllableBreaks text={name} />
+            <SyllableBreaks text={closeBidiControls(name)} />
           </Isolated>
         </span>
       )}
