@@ -49,7 +49,7 @@ function reactRoot(): Root {
   return root;
 }
 
-function showFailure(step: Exclude<StartupStep, 'pages'>, error: unknown) {
+function showFailure(step: Exclude<StartupStep, 'pages' | 'render'>, error: unknown) {
   reactRoot().render(
     <StartupFailure
       step={step}

@@ -21,6 +21,7 @@ import { closeAllDialogs, dismissTopDialog, hasOpenDialog } from './dialogs';
 import { buildPageAnimation, SHARED_FORWARD_MS } from './transitions';
 import { watchCoveredPages } from './coveredPages';
 import { getPlatform } from '../platform';
+import { RenderBoundary } from './RenderBoundary';
 
 /** How a page enters (and leaves). */
 export type TransitionKind =
@@ -228,9 +229,20 @@ export async function handleBackKey(): Promise<void> {
 
 // ---- Host -----------------------------------------------------------------------------
 
-/** Renders the IonNav with `home` as its first page. Mounted once, by MyApp. */
-export function NavigatorHost({ home }: { home: Route }) {
+/**
+ * Renders the IonNav with `home` as its first page. Mounted once, by MyApp. A page whose
+ * render fails shows `renderFailure` in its place; its retry renders the page again.
+ */
+export function NavigatorHost({
+  home,
+  renderFailure,
+}: {
+  home: Route;
+  renderFailure: (retry: () => void) => ReactElement;
+}) {
   const [views, setViews] = useState<ReactPortal[]>([]);
+  const failure = useRef(renderFailure);
+  failure.current = renderFailure;
   const [delegate] = useState(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
     let id = 0;
@@ -245,7 +257,11 @@ export function NavigatorHost({ home }: { home: Route }) {
         if (cssClasses) div.classList.add(...cssClasses);
         parent.appendChild(div);
         const portal = createPortal(
-          <PageElementContext.Provider value={div}>{component()}</PageElementContext.Provider>,
+          <PageElementContext.Provider value={div}>
+            <RenderBoundary fallback={(retry) => failure.current(retry)}>
+              {component()}
+            </RenderBoundary>
+          </PageElementContext.Provider>,
           div,
           `orvia-page-${id++}`,
         );

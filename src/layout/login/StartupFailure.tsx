@@ -9,8 +9,11 @@ import { setAsideBookmarkFile } from '../../services/bookmarkBox';
 import type { Route } from '../../util/navigator';
 import './StartupFailure.css';
 
-/** `pages`: the code of the page to continue to could not be loaded. */
-export type StartupStep = 'telemetry' | 'box' | 'pages';
+/**
+ * `pages`: the code of the page to continue to could not be loaded; `render`: a screen failed
+ * to draw (its "Try again" draws it again).
+ */
+export type StartupStep = 'telemetry' | 'box' | 'pages' | 'render';
 
 /** The box reports a lock held by another tab or process under this error name. */
 const BOX_LOCKED = 'BoxLockedError';
@@ -42,6 +45,13 @@ export function failureTexts(step: StartupStep, error: unknown): Texts & { canSe
       canSetAside: false,
     };
   }
+  if (step === 'render') {
+    return {
+      mm: 'တစ်ခုခု မှားယွင်းသွားပါသည်။ ထပ်မံကြိုးစားပါ။',
+      en: 'Something went wrong on this screen. Try again.',
+      canSetAside: false,
+    };
+  }
   return {
     mm: 'Orvia ကို စတင်၍ မရပါ။ ပြန်ဖွင့်ကြည့်ပါ။',
     en: 'Orvia could not start. Please close it and open it again.',
@@ -57,7 +67,7 @@ export type StartupFailureProps =
       onBoxSetAside: () => void;
     }
   | {
-      step: 'pages';
+      step: 'pages' | 'render';
       error: unknown;
       /**
        * Loads the page again and moves on to it; rejects when the load fails again, and the
@@ -78,7 +88,7 @@ export function StartupFailure(props: StartupFailureProps) {
       <p lang="en" className="orvia-startup-failure-text">
         {texts.en}
       </p>
-      {texts.canSetAside && props.step !== 'pages' && (
+      {texts.canSetAside && (props.step === 'box' || props.step === 'telemetry') && (
         <button
           type="button"
           disabled={busy}
@@ -99,7 +109,7 @@ export function StartupFailure(props: StartupFailureProps) {
           The bookmark file could not be set aside. Please close Orvia and open it again.
         </p>
       )}
-      {props.step === 'pages' && (
+      {(props.step === 'pages' || props.step === 'render') && (
         <button
           type="button"
           disabled={busy}
