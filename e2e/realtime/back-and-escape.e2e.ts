@@ -27,7 +27,7 @@ const main = (page: Page) => topPage(page).locator('[data-screen="MainPage"]');
 
 /** The back key pressed where the app leaves: resolves once the tab has gone back. */
 async function backLeaving(page: Page, press: () => Promise<void>) {
-  const left = page.waitForURL((url) => url.pathname === BEFORE);
+  const left = page.waitForURL((url) => url.pathname === BEFORE, { timeout: 10_000 });
   await press();
   await left;
 }
