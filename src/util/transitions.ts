@@ -116,6 +116,8 @@ export function buildPageAnimation(
   }
   addSharedElementFlight(root, leavingEl, enteringEl, back ? DEFAULT_REVERSE_MS : forwardMs);
   takeTapsWhenDrawn(root, kind, enteringEl, back ? DEFAULT_REVERSE_MS : forwardMs);
+  // A page that arrives is never leaving, whatever an earlier transition left on it.
+  enteringEl.removeAttribute(LEAVING_ATTR);
   if (leavingEl) leavingEl.setAttribute(LEAVING_ATTR, '');
   root.onFinish(() => leavingEl?.removeAttribute(LEAVING_ATTR));
   return root;
