@@ -344,8 +344,8 @@ async function startOtherOrigin(): Promise<{
 }
 
 // In the web build the page's content policy also keeps requests off origins it does not
-// name; the refusal itself shows in the failure each screen reports ("redirect"), and it is
-// what holds in the native shells, where no such policy applies.
+// name; the refusal itself is what holds in the native shells, where no such policy applies.
+// A refused redirect is an answer other than 200: each screen shows its own row for one.
 test.describe('redirects to another origin', () => {
   let other: Awaited<ReturnType<typeof startOtherOrigin>>;
   test.beforeEach(async () => {
@@ -362,9 +362,7 @@ test.describe('redirects to another origin', () => {
     await passSplash(page);
     await submitPhone(page, typedDigits(OFFICERS.sreo));
     await page.clock.runFor(2000);
-    await expect(message(page)).toHaveText(
-      'RedirectRefusedError: The server answered with a redirect, which is not followed',
-    );
+    await expect(message(page)).toHaveText('Something went wrong!');
     await screenshot(page, 'network-login-redirect');
     await alert(page).getByRole('button', { name: 'Ok' }).click();
 
@@ -376,7 +374,7 @@ test.describe('redirects to another origin', () => {
     const code = (await control(request).code(OFFICERS.sreo))!;
     await tapCode(page, code);
     await page.clock.runFor(2000);
-    await expect(message(page)).toHaveText(WRONG_CODE);
+    await expect(message(page)).toHaveText('Something went wrong!');
     await alert(page).getByRole('button', { name: 'Ok' }).click();
     await expect(screen(page, 'OtpScreen')).toBeShown();
 
@@ -399,9 +397,6 @@ test.describe('redirects to another origin', () => {
     await received(page, 'data');
     await received(page, 'version');
     await expect(pageSpinner(page)).toBeShown();
-    await expect
-      .poll(async () => (await uncaughtErrors(page)).map((e) => e.message))
-      .toContainEqual(expect.stringContaining('redirect'));
 
     // A list: the spinner stays.
     await page.getByRole('tab', { name: 'States/Regions' }).click();
@@ -433,5 +428,9 @@ test.describe('redirects to another origin', () => {
     await expect(screen(page, 'LoginPage')).toBeShown();
 
     expect(other.arrivals).toEqual([]);
+    // Answers, not failures: nothing about them reached the uncaught-error reporting.
+    expect((await uncaughtErrors(page)).map((e) => e.message)).not.toContainEqual(
+      expect.stringContaining('redirect'),
+    );
   });
 });

@@ -186,7 +186,7 @@ test('the right code stores the session and fades to the signed-in page; the bac
   if (await exit.count()) await exit.click();
   expect(await hasExited(page)).toBe(true);
   // The next launch goes straight to the signed-in page.
-  await page.reload();
+  await page.goto('/');
   await passSplash(page);
   await expect(screen(page, 'MainPage')).toBeShown();
   await expect(page.locator('ion-nav > .ion-page')).toHaveCount(1);

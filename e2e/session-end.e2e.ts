@@ -35,6 +35,11 @@ const dialog = (page: Page) => page.getByRole('dialog');
 interface WayOut {
   name: string;
   /**
+   * The waiting view is a dialog with the default barrier (the rejected session's "Logging
+   * Out..."): the back key and a tap outside close it, and the session ends all the same.
+   */
+  barrierCloses: boolean;
+  /**
    * Signs a seeded officer in, starts the session's end with the clock paused, and returns
    * the waiting view once the logout request is on its way.
    */
@@ -44,6 +49,7 @@ interface WayOut {
 const WAYS_OUT: WayOut[] = [
   {
     name: '"Logout Completely"',
+    barrierCloses: false,
     async start(page) {
       await signIn(page, OFFICERS.dbeo);
       await page.getByRole('tab', { name: 'Profile' }).click();
@@ -62,6 +68,7 @@ const WAYS_OUT: WayOut[] = [
   },
   {
     name: 'the "User Not Found" dialog',
+    barrierCloses: true,
     async start(page, request) {
       await control(request).script('state_region_list', [{ status: 404, body: '{}' }]);
       await signIn(page, OFFICERS.dbeo);
@@ -85,7 +92,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 for (const way of WAYS_OUT) {
-  test(`${way.name}, logout never answered: the waiting view holds against the back key, the login page comes at the idle deadline`, async ({
+  test(`${way.name}, logout never answered: the waiting view holds against the back key unless its barrier closes it, the login page comes at the idle deadline`, async ({
     page,
     request,
   }) => {
@@ -95,17 +102,18 @@ for (const way of WAYS_OUT) {
     expect(logout.method).toBe('DELETE');
     expect(header(logout, 'x-auth-token-deo')).toMatch(/.{20,}/);
     await expect(waiting).toBeShown();
+    await screenshot(page, `session-end-waiting-${WAYS_OUT.indexOf(way)}`);
 
     await pressBack(page);
     await page.mouse.click(10, 10);
     await page.clock.runFor(500);
-    await expect(waiting).toBeShown();
+    if (way.barrierCloses) await expect(waiting).toHaveCount(0);
+    else await expect(waiting).toBeShown();
     await expect(screen(page, 'LoginPage')).toHaveCount(0);
-    await screenshot(page, `session-end-waiting-${WAYS_OUT.indexOf(way)}`);
 
     // The deadline counts from the request; half a second has passed above.
     await page.clock.runFor(IDLE_MS - 1000);
-    await expect(waiting).toBeShown();
+    if (!way.barrierCloses) await expect(waiting).toBeShown();
     await expect(screen(page, 'LoginPage')).toHaveCount(0);
     await page.clock.runFor(600);
     await page.clock.resume();

@@ -62,7 +62,7 @@ function showPlainFailure(step: StartupStep, error: unknown): void {
   document.getElementById('root')!.replaceChildren(box);
 }
 
-function showFailure(step: Exclude<StartupStep, 'pages'>, error: unknown) {
+function showFailure(step: Exclude<StartupStep, 'pages' | 'render'>, error: unknown) {
   rootView.then(
     (view) =>
       view.showFailure(

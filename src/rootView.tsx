@@ -26,7 +26,7 @@ function reactRoot(): Root {
 
 let failures = 0;
 export function showFailure(
-  step: Exclude<StartupStep, 'pages'>,
+  step: Exclude<StartupStep, 'pages' | 'render'>,
   error: unknown,
   onBoxSetAside: () => void,
   onTryAgain: () => Promise<void>,

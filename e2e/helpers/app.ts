@@ -49,18 +49,40 @@ export async function passSplash(page: Page): Promise<void> {
 /** The hardware back key: on the web it is the browser's back. */
 export async function pressBack(page: Page): Promise<void> {
   // Resolves from a popstate listener added after the app's, so the app has handled the key.
-  await page.evaluate(
-    () =>
-      new Promise<void>((resolve) => {
-        addEventListener('popstate', () => resolve(), { once: true });
-        history.back();
-      }),
-  );
+  try {
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          addEventListener('popstate', () => resolve(), { once: true });
+          history.back();
+        }),
+    );
+  } catch (error) {
+    // The key left the app: the tab went back to the page before it while this call returned.
+    if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+  }
 }
 
-/** Whether the app asked to be left (the web stand-in for leaving the app). */
-export const hasExited = (page: Page) =>
-  page.evaluate(() => document.documentElement.dataset.orviaExited === 'true');
+/**
+ * Whether the app was left: on the web the tab goes back to the page before the app (for a
+ * test page, its first entry, about:blank), or, with nothing before it, the app marks that it
+ * asked to leave.
+ */
+export async function hasExited(page: Page): Promise<boolean> {
+  for (;;) {
+    try {
+      return await page.evaluate(
+        () =>
+          document.documentElement.dataset.orviaExited === 'true' ||
+          !document.getElementById('root'),
+      );
+    } catch (error) {
+      // The tab is on its way back: ask the page it arrives at.
+      if (!/context was destroyed|navigat/i.test(String(error))) throw error;
+      await page.waitForLoadState();
+    }
+  }
+}
 
 export interface TelemetryEvent {
   kind: string;

@@ -8,11 +8,12 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 /** A load whose n-th call fails when `outcomes[n]` is 'fail'; it records when it was called. */
-function scriptedLoad(outcomes: readonly ('fail' | 'ok')[]) {
+function scriptedLoad(outcomes: readonly ('fail' | 'ok' | 'stall')[]) {
   const calledAt: number[] = [];
   const load = () => {
     const n = calledAt.length;
     calledAt.push(Date.now());
+    if (outcomes[n] === 'stall') return new Promise<string>(() => undefined);
     return outcomes[n] === 'ok'
       ? Promise.resolve(`page after ${n + 1}`)
       : Promise.reject(new Error(`fetch ${n + 1} failed`));
@@ -47,7 +48,21 @@ describe('loading a page with retries', () => {
       calledAt: [0, 500, 2000],
       settles: 'rejected: fetch 3 failed',
     },
-  ] as const)('$name', async ({ outcomes, calledAt, settles }) => {
+    {
+      name: 'a load that brings nothing for the 30 s deadline fails and is retried',
+      outcomes: ['stall', 'ok'],
+      calledAt: [0, 30_500],
+      settles: 'page after 2',
+    },
+    {
+      name: 'three stalled loads reject with the deadline once the last one has had its 30 s',
+      outcomes: ['stall', 'fail', 'stall'],
+      calledAt: [0, 30_500, 32_000],
+      settles: 'rejected: No answer from the server for 30 s',
+      endsAt: 62_000,
+    },
+  ] as const)('$name', async (row) => {
+    const { outcomes, calledAt, settles } = row;
     const script = scriptedLoad(outcomes);
     let settled: string | undefined;
     void loadWithRetries(script.load).then(
@@ -63,7 +78,7 @@ describe('loading a page with retries', () => {
     await vi.runAllTimersAsync();
     expect(script.calledAt).toEqual(calledAt);
     expect(settled).toBe(settles);
-    expect(Date.now()).toBe(last);
+    expect(Date.now()).toBe('endsAt' in row ? row.endsAt : last);
   });
 
   it.each([

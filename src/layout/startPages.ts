@@ -7,7 +7,15 @@
 // before it fails; the caller then shows a way to try again. Chromium does not keep a failed
 // module fetch: importing the same URL again fetches it again, so a later attempt succeeds
 // once the network is back, without reloading the page.
+//
+// A fetch can also stall (a link that connects and then delivers nothing), and a module
+// import has no deadline of its own: each attempt therefore counts as failed once it has
+// brought nothing for the requests' inactivity deadline, and the retries and the failure
+// screen follow as for a failed fetch. A stalled import cannot be cancelled; a later attempt
+// at the same address joins it, and succeeds once the stalled fetch completes after all.
 import type { ComponentType } from 'react';
+import { config } from '../config';
+import { RequestIdleTimeoutError } from '../network/api/transport';
 
 /**
  * Pauses before the second and the third attempt. A signal that drops for a moment is often
@@ -23,15 +31,34 @@ export const LOAD_RETRY_PAUSES_MS: readonly number[] = [500, 1500];
 export async function loadWithRetries<T>(
   load: () => Promise<T>,
   pausesMs: readonly number[] = LOAD_RETRY_PAUSES_MS,
+  deadlineMs: number = config.requestIdleSeconds * 1000,
 ): Promise<T> {
   for (const pause of pausesMs) {
     try {
-      return await load();
+      return await withDeadline(load, deadlineMs);
     } catch {
       await new Promise((resolve) => setTimeout(resolve, pause));
     }
   }
-  return load();
+  return withDeadline(load, deadlineMs);
+}
+
+/** `load()`, failed with the inactivity error when it has not settled within `ms`. */
+function withDeadline<T>(load: () => Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    // A timer of the page, so the browser tests' fake clock drives it as it drives requests.
+    const timer = setTimeout(() => reject(new RequestIdleTimeoutError(ms)), ms);
+    load().then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
 const importMainPage = (): Promise<ComponentType> =>

@@ -57,6 +57,13 @@ export function createNativeSystemUi(): SystemUi {
  * history entry of our own sits on top; going back pops it, which fires `popstate`: the
  * handlers run and the entry is pushed again, so the page never actually leaves. The entry
  * is left in place after the last handler goes (removing it would itself fire `popstate`).
+ *
+ * Leaving the app (`leave`) goes back in the tab's history to the page before the app,
+ * past every entry the app made. Each entry the app makes carries its number in the app's
+ * run of entries (0 for the one the app was loaded into; a reload keeps the numbers of the
+ * entries made before it), so the way back is always the current number plus one. When the
+ * app is the tab's first page there is nowhere to go and nothing visible happens; the key
+ * keeps working.
  */
 export class WebBackKey {
   private readonly handlers = new Set<() => void>();
@@ -86,13 +93,37 @@ export class WebBackKey {
     };
   }
 
+  /** The current entry's number in the app's run of entries; 0 for one the app did not make. */
+  private ownNumber(): number {
+    const state: unknown = this.win.history.state;
+    const n = (state as { orviaEntry?: unknown } | null)?.orviaEntry;
+    return typeof n === 'number' && Number.isInteger(n) && n >= 0 ? n : 0;
+  }
+
   private arm(): void {
     if (this.armed) return;
     try {
-      this.win.history.pushState({ orviaBackKey: true }, '');
+      const below = this.ownNumber();
+      this.win.history.pushState({ orviaBackKey: true, orviaEntry: below + 1 }, '');
       this.armed = true;
     } catch {
       // Without history there is no back key to stand in for.
+    }
+  }
+
+  /**
+   * Goes back to the page before the app. Armed, the current entry is the last one (pushing
+   * it dropped every later entry); otherwise the app's own entry above it is still there.
+   */
+  leave(): void {
+    try {
+      const own = this.ownNumber();
+      const appEntries = own + 1 + (this.armed ? 0 : 1);
+      const before = this.win.history.length - appEntries;
+      if (before > 0) this.win.history.go(-(own + 1));
+      else if (this.listening) this.arm();
+    } catch {
+      // Without history there is nothing to go back to.
     }
   }
 
@@ -134,13 +165,10 @@ export function createWebSystemUi(target?: Window): SystemUi {
       }
     },
     async exitApp() {
-      const win = w();
-      win.document.documentElement.dataset.orviaExited = 'true';
-      try {
-        win.close();
-      } catch {
-        // Only windows opened by script may close; the flag above still tells the tests.
-      }
+      // A tab cannot be closed by the page it shows: leaving the app is going back to the
+      // page before it. The flag tells the tests the app asked to leave, wherever it went.
+      w().document.documentElement.dataset.orviaExited = 'true';
+      backKey.leave();
     },
     onBackButton: (handler) => backKey.subscribe(handler),
   };

@@ -126,13 +126,62 @@ describe('web back key', () => {
   });
 });
 
-describe('web system services', () => {
-  it('marks the page as exited', async () => {
-    delete document.documentElement.dataset.orviaExited;
-    await createWebSystemUi().exitApp();
-    expect(document.documentElement.dataset.orviaExited).toBe('true');
-  });
+/**
+ * A tab's history as the back key sees it: entries before the app (`before`), then the
+ * entries the app made, the current one last. Going back records the step and lands there.
+ */
+function fakeTab(before: number, appStates: unknown[] = [null]) {
+  const entries: unknown[] = [...Array.from({ length: before }, () => 'elsewhere'), ...appStates];
+  let at = entries.length - 1;
+  const steps: number[] = [];
+  const history = {
+    get length() {
+      return entries.length;
+    },
+    get state() {
+      return entries[at];
+    },
+    pushState(state: unknown) {
+      entries.splice(at + 1, entries.length, state);
+      at = entries.length - 1;
+    },
+    go(delta: number) {
+      steps.push(delta);
+      at += delta;
+    },
+  };
+  const win = {
+    history,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+    document: { documentElement: { dataset: {} as Record<string, string> } },
+  };
+  return { win: win as unknown as Window, steps, landedOn: () => entries[at], entries };
+}
 
+describe('leaving the app on the web', () => {
+  it.each([
+    ['the app opened from another page goes back to it', 1, [null], [-2]],
+    ['the app as the tab’s first page stays, nothing visible', 0, [null], []],
+    [
+      'after a reload, it goes back past the entries made before it too',
+      2,
+      [null, { orviaEntry: 1 }],
+      [-3],
+    ],
+  ])('%s', async (_, before, appStates, expectedSteps) => {
+    const tab = fakeTab(before, appStates);
+    const ui = createWebSystemUi(tab.win);
+    ui.onBackButton(() => undefined);
+    await ui.exitApp();
+    expect(tab.steps).toEqual(expectedSteps);
+    expect(tab.win.document.documentElement.dataset.orviaExited).toBe('true');
+    if (before > 0) expect(tab.landedOn()).toBe('elsewhere');
+    else expect(tab.entries).toHaveLength(2);
+  });
+});
+
+describe('web system services', () => {
   it('does not hold start-up on an orientation lock the browser refuses', async () => {
     const lock = vi.fn(() => Promise.reject(new DOMException('not now', 'NotSupportedError')));
     Object.defineProperty(screen.orientation, 'lock', { value: lock, configurable: true });

@@ -141,11 +141,40 @@ export const ReportFrame = memo(function ReportFrame({
     pageFrame.current = frame;
   }, [shell, srcDoc, show, startDocument]);
 
+  // Tab reaches the page even when it has no link of its own, and there the keys that scroll
+  // (the arrows, PageDown, End) scroll it: the shell's body is in Tab's order and hands focus
+  // on to the page. While the page holds focus the body is out of the order, so Shift+Tab
+  // leaves the report instead of being handed back in; it is back in once focus has left.
+  const shellFrame = useRef<HTMLIFrameElement | null>(null);
+  useEffect(() => {
+    const body = shell?.body;
+    const outer = shellFrame.current;
+    if (!body || !outer) return;
+    const arm = (event: FocusEvent) => {
+      if (event.target !== outer) body.tabIndex = 0;
+    };
+    const forward = () => {
+      const frame = pageFrame.current;
+      if (!frame || frame.ownerDocument !== shell) return;
+      body.tabIndex = -1;
+      frame.focus();
+    };
+    const app = outer.ownerDocument;
+    body.tabIndex = 0;
+    body.addEventListener('focus', forward);
+    app.addEventListener('focusin', arm);
+    return () => {
+      body.removeEventListener('focus', forward);
+      app.removeEventListener('focusin', arm);
+    };
+  }, [shell]);
+
   return (
     <iframe
       title="Report page"
       className="orvia-report-frame"
       src={REPORT_SHELL_URL}
+      ref={shellFrame}
       onLoad={(e) => setShell(e.currentTarget.contentDocument)}
       style={{ opacity: visible ? 1 : 0 }}
     />

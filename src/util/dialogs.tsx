@@ -8,6 +8,7 @@
 // `data-dialog-label` (its title, or its message when it has none), holds keyboard focus
 // while it is on top and gives it back to the opening control when it closes (focusTrap).
 import {
+  useEffect,
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
@@ -151,10 +152,23 @@ function DialogFrame({ id, children }: { id: number; children: ReactNode }) {
 const getDialogs = () => dialogs;
 const getSnackBar = () => snackBar;
 
+/**
+ * Escape is the keyboard's back key for dialogs: it closes the top one when a tap outside
+ * would, and leaves a dialog that only its own buttons or its caller close.
+ */
+function onEscape(event: KeyboardEvent) {
+  if (event.key !== 'Escape' || event.defaultPrevented) return;
+  if (dismissTopDialog()) event.preventDefault();
+}
+
 /** Draws the open dialogs and the snack bar. Rendered once, by MyApp. */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, getDialogs);
   const snack = useSyncExternalStore(subscribe, getSnackBar);
+  useEffect(() => {
+    document.addEventListener('keydown', onEscape);
+    return () => document.removeEventListener('keydown', onEscape);
+  }, []);
   return (
     <>
       {open.map((d, i) => (

@@ -22,6 +22,7 @@ import { buildPageAnimation, SHARED_FORWARD_MS } from './transitions';
 import { watchCoveredPages } from './coveredPages';
 import { watchDocumentTitle } from './documentTitle';
 import { getPlatform } from '../platform';
+import { RenderBoundary } from './RenderBoundary';
 
 /** How a page enters (and leaves). */
 export type TransitionKind =
@@ -126,12 +127,68 @@ export async function navigationSettled(): Promise<void> {
   }
 }
 
+// ---- Focus on arrival ------------------------------------------------------------------
+
+const arrivalFocus = new Map<HTMLElement, () => HTMLElement | null | undefined>();
+
+/**
+ * Names what takes keyboard focus when the calling page arrives on top (pushed, put in
+ * place of another, or uncovered by a pop). Without one, or when it names nothing, focus goes
+ * to the page's title. A list can name the row that was opened, so Back returns to it.
+ */
+export function useArrivalFocus(target: () => HTMLElement | null | undefined): void {
+  const page = useContext(PageElementContext);
+  const latest = useRef(target);
+  useEffect(() => {
+    latest.current = target;
+  });
+  useEffect(() => {
+    if (!page) return;
+    const call = () => latest.current();
+    arrivalFocus.set(page, call);
+    return () => {
+      if (arrivalFocus.get(page) === call) arrivalFocus.delete(page);
+    };
+  }, [page]);
+}
+
+/** The page's title: its first level-one heading, else its first heading, else the page. */
+function titleOf(page: HTMLElement): HTMLElement {
+  return (
+    page.querySelector<HTMLElement>('h1, [role="heading"][aria-level="1"]') ??
+    page.querySelector<HTMLElement>('h2, h3, [role="heading"], ion-title') ??
+    page
+  );
+}
+
+/**
+ * Moves focus to the page that is now on top, once its transition has ended, so a keyboard
+ * or screen-reader user continues where the officer now is instead of on <body> or on the
+ * page that went away. Focus already inside that page (a tap during the transition) and a
+ * dialog holding focus are left alone.
+ */
+async function focusArrivedPage(): Promise<void> {
+  if (!navEl || hasOpenDialog()) return;
+  const active = await navEl.getActive();
+  const page = active?.element;
+  if (!page?.isConnected || page.inert || page.contains(document.activeElement)) return;
+  const target = arrivalFocus.get(page)?.() ?? titleOf(page);
+  if (!target.isConnected || !page.contains(target)) return;
+  if (target.tabIndex < 0 && !target.hasAttribute('tabindex')) target.tabIndex = -1;
+  target.focus({ preventScroll: true });
+}
+
+function arrived(): void {
+  void focusArrivedPage().catch(() => undefined);
+}
+
 const operations: AppNavigator = {
   async push(route) {
     routes.push(route);
     const nav = await navReady;
     await nav.push(route.page, undefined, navOptions(route));
     reportRoute(route);
+    arrived();
   },
   async replace(route) {
     // The old top's index when this call's turn comes: IonNav runs instructions in order.
@@ -144,6 +201,7 @@ const operations: AppNavigator = {
     const removed = index >= 0 ? nav.removeIndex(index, 1) : Promise.resolve(true);
     await Promise.all([pushed, removed]);
     reportRoute(route);
+    arrived();
   },
   async replaceAll(route) {
     closeAllDialogs();
@@ -151,6 +209,7 @@ const operations: AppNavigator = {
     const nav = await navReady;
     await nav.setRoot(route.page, undefined, navOptions(route));
     reportRoute(route);
+    arrived();
   },
   async pop() {
     if (routes.length <= 1) return;
@@ -158,6 +217,7 @@ const operations: AppNavigator = {
     const nav = await navReady;
     await nav.pop();
     reportRoute(routes[routes.length - 1]);
+    arrived();
   },
   length: () => routes.length,
 };
@@ -229,9 +289,20 @@ export async function handleBackKey(): Promise<void> {
 
 // ---- Host -----------------------------------------------------------------------------
 
-/** Renders the IonNav with `home` as its first page. Mounted once, by MyApp. */
-export function NavigatorHost({ home }: { home: Route }) {
+/**
+ * Renders the IonNav with `home` as its first page. Mounted once, by MyApp. A page whose
+ * render fails shows `renderFailure` in its place; its retry renders the page again.
+ */
+export function NavigatorHost({
+  home,
+  renderFailure,
+}: {
+  home: Route;
+  renderFailure: (retry: () => void) => ReactElement;
+}) {
   const [views, setViews] = useState<ReactPortal[]>([]);
+  const failure = useRef(renderFailure);
+  failure.current = renderFailure;
   const [delegate] = useState(() => {
     const portals = new WeakMap<HTMLElement, ReactPortal>();
     let id = 0;
@@ -246,7 +317,11 @@ export function NavigatorHost({ home }: { home: Route }) {
         if (cssClasses) div.classList.add(...cssClasses);
         parent.appendChild(div);
         const portal = createPortal(
-          <PageElementContext.Provider value={div}>{component()}</PageElementContext.Provider>,
+          <PageElementContext.Provider value={div}>
+            <RenderBoundary fallback={(retry) => failure.current(retry)}>
+              {component()}
+            </RenderBoundary>
+          </PageElementContext.Provider>,
           div,
           `orvia-page-${id++}`,
         );
@@ -257,6 +332,7 @@ export function NavigatorHost({ home }: { home: Route }) {
       removeViewFromDom: async (_parent: HTMLElement, div: HTMLElement) => {
         const portal = portals.get(div);
         backHandlers.delete(div);
+        arrivalFocus.delete(div);
         if (portal) setViews((v) => v.filter((p) => p !== portal));
         div.remove();
       },

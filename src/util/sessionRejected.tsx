@@ -22,7 +22,8 @@ let openDialog: DialogHandle | null = null;
  * Shows "User Not Found", unless it is already up (then that one is returned). "OK" keeps the
  * alert up, puts the "Logging Out..." progress dialog over it and ends the session of the
  * stored token; the login page then replaces everything (alert and progress
- * included). A tap outside the alert only closes it.
+ * included). A tap outside the alert only closes it; one outside the progress dialog closes
+ * that, and the session still ends.
  */
 export function showSessionRejectedDialog(): DialogHandle {
   if (openDialog) return openDialog;
@@ -44,11 +45,12 @@ function showRejectedAlert(): DialogHandle {
   const onOk = () => {
     if (loggingOut) return;
     loggingOut = true;
-    // Neither its barrier nor the back key closes it: the record is cleared as the logout
-    // request leaves, so there is no session left to go back to, and the login page always
-    // follows (the request's idle deadline fails one that never answers).
+    // The dialog's default barrier: a tap outside (or the back key) closes it, and the
+    // logout goes on regardless. The record is cleared as the request leaves and the login
+    // page always follows (the request's idle deadline fails one that never answers), so
+    // closing it only uncovers the screen for the moments until then.
     const progress = showProgressDialog(sessionRejectedTexts.progress, {
-      barrierDismissible: false,
+      barrierDismissible: true,
     });
     // Failures here are not caught on purpose: they reach the uncaught-error reporting.
     void endSession(progress, 'platform');

@@ -11,6 +11,7 @@ import {
   type Animation,
 } from '@ionic/react';
 import { addSharedElementFlight } from './sharedElement';
+import { LEAVING_ATTR } from './coveredPages';
 
 export type AnimatedTransitionKind =
   'fade' | 'fadeScale' | 'fadeThrough' | 'slideUp' | 'iosSlide' | 'platform';
@@ -114,7 +115,40 @@ export function buildPageAnimation(
     }
   }
   addSharedElementFlight(root, leavingEl, enteringEl, back ? DEFAULT_REVERSE_MS : forwardMs);
+  takeTapsWhenDrawn(root, kind, enteringEl, back ? DEFAULT_REVERSE_MS : forwardMs);
+  // A page that arrives is never leaving, whatever an earlier transition left on it.
+  enteringEl.removeAttribute(LEAVING_ATTR);
+  if (leavingEl) leavingEl.setAttribute(LEAVING_ATTR, '');
+  root.onFinish(() => leavingEl?.removeAttribute(LEAVING_ATTR));
   return root;
+}
+
+/**
+ * The page that arrives takes taps from its first painted frame; only the page that leaves
+ * refuses them. Ionic marks both pages `pointer-events: none` for the whole transition, so
+ * an officer who types the code as soon as the keypad shows would lose every digit until the
+ * slide ends. A fade-through page is not drawn during its first 30 %: it keeps the refusal
+ * until then, so a tap there cannot land on a control nobody sees. (An animated value wins
+ * over Ionic's inline one; the style itself is Ionic's to remove at the end.)
+ */
+function takeTapsWhenDrawn(
+  root: Animation,
+  kind: AnimatedTransitionKind,
+  enteringEl: HTMLElement,
+  duration: number,
+): void {
+  // Ionic's own slides (iOS, platform) draw the page from their first frame.
+  const ownCurves = kind !== 'iosSlide' && kind !== 'platform';
+  const waitsUnseen = ownCurves && wasFadeThrough(enteringEl);
+  const delay = waitsUnseen ? duration * SPLIT : 0;
+  root.addAnimation(
+    createAnimation()
+      .addElement(enteringEl)
+      .delay(delay)
+      .duration(Math.max(1, duration - delay))
+      .fromTo('pointerEvents', 'auto', 'auto')
+      .fill('forwards'),
+  );
 }
 
 function ownAnimation(

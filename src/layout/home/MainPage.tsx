@@ -65,7 +65,7 @@ export function MainPage() {
     });
     void getVersionCheckerDialog(() => ticket.open && installedVersion.current);
   }, [takeTicket]);
-  useScreenAnalytics('orviaAdminMainPage');
+  useScreenAnalytics('orviaAdminMainPage', 'beforeInner');
   useBackHandler(() => void showExitDialog());
 
   const second = placeTab(userType);

@@ -64,11 +64,14 @@ export function AutoLoginScreen() {
               <Isolated>{position}</Isolated>
             </div>
           </div>
-          {_autoLoginButtonSection()}
-          <div className="orvia-settings-divider">
-            <span className="orvia-divider-line" />
-            <span>Settings</span>
-            <span className="orvia-divider-line" />
+          {/* One item of the even spread: the divider keeps its own distance to the button. */}
+          <div className="orvia-auto-action">
+            {_autoLoginButtonSection()}
+            <div className="orvia-settings-divider">
+              <span className="orvia-divider-line" />
+              <span>Settings</span>
+              <span className="orvia-divider-line" />
+            </div>
           </div>
           <ManualLink />
           <SupportLine />

@@ -26,7 +26,7 @@ export type StartupFailureProps =
       onTryAgain?: () => Promise<void>;
     }
   | {
-      step: 'pages';
+      step: 'pages' | 'render';
       error: unknown;
       /**
        * Loads the page again and moves on to it; rejects when the load fails again, and the
@@ -54,7 +54,7 @@ export function StartupFailure(props: StartupFailureProps) {
       <p lang="en" className="orvia-startup-failure-text">
         {texts.en}
       </p>
-      {texts.canSetAside && props.step !== 'pages' && (
+      {texts.canSetAside && (props.step === 'box' || props.step === 'telemetry') && (
         <button
           type="button"
           disabled={busy}
@@ -75,7 +75,7 @@ export function StartupFailure(props: StartupFailureProps) {
           The bookmark file could not be set aside. Please close Orvia and open it again.
         </p>
       )}
-      {(props.step === 'pages' || elsewhere) && tryAgain && (
+      {(props.step === 'pages' || props.step === 'render' || elsewhere) && tryAgain && (
         <button
           type="button"
           disabled={busy}

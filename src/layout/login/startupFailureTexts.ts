@@ -1,8 +1,11 @@
 // The start-up failure screen's texts, by the step that failed. Pure and free of React, so
 // start-up can show them even when the root view's code could not be loaded.
 
-/** `pages`: the code of the page to continue to could not be loaded. */
-export type StartupStep = 'telemetry' | 'box' | 'pages';
+/**
+ * `pages`: the code of the page to continue to could not be loaded; `render`: a screen failed
+ * to draw (its "Try again" draws it again).
+ */
+export type StartupStep = 'telemetry' | 'box' | 'pages' | 'render';
 
 /** The box reports a lock held by another tab or process under this error name. */
 const BOX_LOCKED = 'BoxLockedError';
@@ -35,6 +38,13 @@ export function failureTexts(step: StartupStep, error: unknown): Texts & { canSe
     return {
       mm: 'စာမျက်နှာကို ဖွင့်၍ မရပါ။ အင်တာနက် ချိတ်ဆက်မှုကို စစ်ဆေးပြီး ထပ်မံကြိုးစားပါ။',
       en: 'The next page could not be loaded. Check the internet connection, then try again.',
+      canSetAside: false,
+    };
+  }
+  if (step === 'render') {
+    return {
+      mm: 'တစ်ခုခု မှားယွင်းသွားပါသည်။ ထပ်မံကြိုးစားပါ။',
+      en: 'Something went wrong on this screen. Try again.',
       canSetAside: false,
     };
   }

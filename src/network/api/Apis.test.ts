@@ -258,12 +258,23 @@ describe('redirects', () => {
     ['the version check', (a) => a.getVersionChecker()],
   ];
   it.each(families.flatMap(([name, call]) => [302, 307].map((s) => [name, s, call] as const)))(
-    '%s answered %i to another origin fails, and nothing reaches that origin',
+    '%s answered %i to another origin is that status with no body, and nothing reaches that origin',
     async (_, status, call) => {
       server.answer = () => ({ status, headers: { location: `${elsewhere.baseUrl}/collect` } });
-      await expect(call(apis)).rejects.toBeInstanceOf(RedirectRefusedError);
+      await expect(call(apis)).resolves.toEqual({ status, body: '' });
       expect(server.requests).toHaveLength(1);
       expect(elsewhere.requests).toEqual([]);
     },
   );
+
+  it('a redirect whose status the platform hides (the browser’s opaque one) is status 0', async () => {
+    const refusing = createApis({
+      transport: () => ({ send: () => Promise.reject(new RedirectRefusedError(null)) }),
+      probe: () => ({ isConnected: async () => true }),
+      baseUrl: server.baseUrl,
+      apiKey: '470913',
+      versionUrl: `${server.baseUrl}/app/version`,
+    });
+    await expect(refusing.getSchoolList('tok', 'T')).resolves.toEqual({ status: 0, body: '' });
+  });
 });

@@ -10,7 +10,12 @@ import type { ConnectivityProbe } from '../../platform/types';
 import { replyText } from './decodeBody';
 import { fetchTransport } from './fetchTransport';
 import { nativeTransport } from './nativeTransport';
-import type { HttpMethod, HttpTransport, SendOptions } from './transport';
+import {
+  RedirectRefusedError,
+  type HttpMethod,
+  type HttpTransport,
+  type SendOptions,
+} from './transport';
 
 export type { SendOptions } from './transport';
 
@@ -76,7 +81,16 @@ export function createApis(deps: ApisDeps) {
           body: formBody(form),
         }
       : { method, url, headers: wire };
-    const reply = await deps.transport().send(request, options);
+    let reply;
+    try {
+      reply = await deps.transport().send(request, options);
+    } catch (error) {
+      // A refused redirect is an answer, not a lost request: the server (or a captive portal
+      // in front of it) did answer, only not with what was asked for. Every screen already
+      // has its row for a status other than 200; the 3xx itself, when the platform shows it.
+      if (error instanceof RedirectRefusedError) return { status: error.status ?? 0, body: '' };
+      throw error;
+    }
     return { status: reply.status, body: replyText(reply) };
   }
 

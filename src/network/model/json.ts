@@ -8,6 +8,10 @@
 // wrote (a LosslessNumber). That is what lets an integer field refuse 12.0 and 1e2, which
 // JSON.parse would turn into the same 12 as "12", and keep a 64-bit identifier beyond 2^53
 // exact. Fields typed "any" get plain JS numbers back.
+//
+// A key written twice in one object keeps its last value, as every standard JSON reader does;
+// a repeated key is not malformed JSON, and the server's answer is read the same whichever
+// reader the server's own tests used.
 import { isLosslessNumber, parse } from 'lossless-json';
 
 export type JsonObject = { readonly [key: string]: unknown };
@@ -36,7 +40,7 @@ function jsonType(value: unknown): string {
 export function parseJsonObject(text: string): JsonObject {
   let value: unknown;
   try {
-    value = parse(text);
+    value = parse(text, null, { onDuplicateKey: ({ newValue }) => newValue });
   } catch (e) {
     throw new JsonDecodeError(`not JSON: ${(e as Error).message}`);
   }
