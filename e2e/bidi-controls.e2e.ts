@@ -52,12 +52,17 @@ test('rows, titles and the report card with each bidi control keep the app words
     // The name's own letters, then the app's word: the word is drawn right of the whole name.
     const row = rows.nth(i);
     const rowName = await row.locator('bdi').boundingBox();
+    // The word may be several text nodes (syllable breaks between its parts): the range runs
+    // from the end of the name's element to the end of the label.
     const rowWord = await row.locator('.orvia-list-item-label').evaluate((label) => {
-      const text = [...label.childNodes].find(
-        (n) => n.nodeType === 3 && n.textContent?.includes('မြို့နယ်'),
+      const name = [...label.childNodes].find(
+        (n) => n.nodeType === 1 && !(n instanceof HTMLBRElement) && n.nodeName !== 'WBR',
       )!;
       const range = document.createRange();
-      range.selectNodeContents(text);
+      range.setStartAfter(name);
+      range.setEnd(label, label.childNodes.length);
+      if (!range.toString().includes('မြို့နယ်'))
+        throw new Error(`no app word after the name: ${label.textContent}`);
       const box = range.getBoundingClientRect();
       return { x: box.x, width: box.width };
     });

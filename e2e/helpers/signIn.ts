@@ -2,12 +2,19 @@
 // session stored as an earlier run left it (the default, no login request and no code), or
 // through the login and code screens. `seedSession` is the stored way's first half, for tests
 // that then load the app themselves (animations on, no fake clock, an auto-login screen).
+import { rmSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { openApp, passSplash } from './app';
 import { shellOf } from './bridge/shell';
 import { expect } from './painted';
 import { screen } from './screens';
 import { control, type VerifyAnswer } from './server';
+
+/**
+ * Where the app keeps the session's "ended" mark: the web's IndexedDB database and the shells'
+ * data file of this name (src/platform/sessionState.ts).
+ */
+const SESSION_STATE_NAME = 'orvia-session-state';
 
 export const OFFICERS = {
   dbeo: '+959111111111',
@@ -53,17 +60,27 @@ export async function seedSession(
   };
   if (a.sr_pcode != null) values.sr_pcode = String(a.sr_pcode);
   if (a.dt_pcode != null) values.dt_pcode = String(a.dt_pcode);
+  // A session that ended earlier in the test left its "ended" mark (src/platform/sessionState.ts),
+  // which voids whatever record the next start finds; a seeded session starts without one, as
+  // on a phone that never had a session end.
   const shell = shellOf(page);
   if (shell) {
     // In a native shell the values go into the Preferences plugin's own store.
     for (const [k, v] of Object.entries(values)) shell.preferences.set(k, v);
+    rmSync(shell.filePath('DATA', SESSION_STATE_NAME), { force: true });
     return answer;
   }
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('orvia-seeded')) return;
-    sessionStorage.setItem('orvia-seeded', '1');
-    for (const [k, v] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${k}`, v);
-  }, values);
+  await page.addInitScript(
+    ({ entries, stateDb }) => {
+      if (sessionStorage.getItem('orvia-seeded')) return;
+      sessionStorage.setItem('orvia-seeded', '1');
+      for (const [k, v] of Object.entries(entries))
+        localStorage.setItem(`CapacitorStorage.${k}`, v);
+      // Queued before the app's own opening of the database, so the app reads no mark.
+      indexedDB.deleteDatabase(stateDb);
+    },
+    { entries: values, stateDb: SESSION_STATE_NAME },
+  );
   return answer;
 }
 

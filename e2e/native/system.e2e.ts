@@ -40,7 +40,7 @@ test('sharing a stored report writes its page to the cache folder and hands that
   const shell = await nativeShell(page);
   await openTownshipReport(page);
   await header(page).getByRole('button', { name: 'Bookmark', exact: true }).click();
-  await expect(header(page).getByRole('button', { name: 'Remove bookmark' })).toBeShown();
+  await expect(header(page).getByRole('button', { name: 'Bookmark', pressed: true })).toBeShown();
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('tab', { name: 'Bookmark' }).click();
   await page.getByTestId('bookmark-tile').first().click();
@@ -116,7 +116,7 @@ test('a bookmark write cut off by a kill leaves the box readable; the relaunched
   await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
   await topPage(page).locator('.orvia-report-card').click();
   await header(page).getByRole('button', { name: 'Bookmark', exact: true }).click();
-  await expect(header(page).getByRole('button', { name: 'Remove bookmark' })).toBeShown();
+  await expect(header(page).getByRole('button', { name: 'Bookmark', pressed: true })).toBeShown();
   await page.getByRole('button', { name: 'Home', exact: true }).click();
   await page.getByRole('tab', { name: 'Bookmark' }).click();
   await expect(page.getByTestId('bookmark-tile')).toHaveCount(1);

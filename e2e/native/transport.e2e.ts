@@ -88,7 +88,7 @@ test('the same list sent as text reaches the app byte for byte: the exact id is 
   ).toBe(true);
 });
 
-test('a redirect is handed back by the plugin and refused; nothing follows it', async ({
+test('a redirect is handed back by the plugin and refused as a non-200 answer; nothing follows it', async ({
   page,
 }) => {
   const shell = await nativeShell(page);
@@ -96,9 +96,8 @@ test('a redirect is handed back by the plugin and refused; nothing follows it', 
   await expect(screen(page, 'LoginPage')).toBeShown();
   await control(page.request).script('login', [{ status: 302, location: '/api/v1/verify' }]);
   await submitPhone(page, typedDigits(OFFICERS.sreo));
-  await expect(alert(page).locator('.orvia-alert-message')).toHaveText(
-    'RedirectRefusedError: The server answered with a redirect (302), which is not followed',
-  );
+  // The login page's row for any status but 200.
+  await expect(alert(page).locator('.orvia-alert-message')).toHaveText('Something went wrong!');
   expect((await control(page.request).requests('verify')).length).toBe(0);
   expect(shell.callsTo('CapacitorHttp', 'request').at(-1)?.options.disableRedirects).toBe(true);
 });
