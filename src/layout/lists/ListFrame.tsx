@@ -25,6 +25,7 @@ import { TitleBar } from '../../util/TitleBar';
 import { useSession } from '../../services/session';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { goHome, type ReportLevel } from '../routeNames';
+import { OfflineCopyLine } from '../../util/OfflineCopyLine';
 import { usePlaceList, type PlaceLevel, type PlaceList, type PlaceMatches } from './placeList';
 import { rowEntry, ScrollContentContext, WindowedList } from './windowedList';
 import './ListFrame.css';
@@ -51,7 +52,8 @@ export interface HierarchyListFrameProps {
   hint: string;
   search: ReturnType<typeof useSearch>;
   /** The list's data: loading, failed (the spinner can be pulled) and its refresh. */
-  list: Pick<PlaceList<PlaceLevel>, 'loading' | 'failed' | 'refresh'>;
+  list: Pick<PlaceList<PlaceLevel>, 'loading' | 'failed' | 'refresh'> &
+    Partial<Pick<PlaceList<PlaceLevel>, 'offlineAt'>>;
   /** When the rows can be pulled, once they are shown. */
   pull: PullMode;
   /** The list area once the first list has arrived. */
@@ -60,11 +62,14 @@ export interface HierarchyListFrameProps {
 
 export function HierarchyListFrame(props: HierarchyListFrameProps) {
   const { screen, title, buttons, card, hint, search, list, pull, children } = props;
-  const { loading, failed, refresh } = list;
+  const { loading, failed, refresh, offlineAt } = list;
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const scrollable = useOverflows(contentRef, listRef, !loading && pull === 'whenScrollable');
-  const canPull = loading ? failed : pull === 'always' || (pull === 'whenScrollable' && scrollable);
+  // An offline copy can always be pulled: the pull is how the network is tried again.
+  const canPull = loading
+    ? failed
+    : offlineAt !== undefined || pull === 'always' || (pull === 'whenScrollable' && scrollable);
   // A keystroke in the search box re-renders this frame; the bar and the refresher do not
   // change with the search text, so they keep their elements and React skips them.
   const titleBar = useMemo(
@@ -83,6 +88,7 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
   );
   const top = (
     <div className="orvia-hierarchy-top">
+      {offlineAt && <OfflineCopyLine at={offlineAt} />}
       {card}
       <SearchBar
         value={search.searchText}

@@ -33,7 +33,7 @@ export function bookmarkKey(props: Pick<ReportScreenProps, 'fromWhere' | 'pCode'
 export function ReportScreen(props: ReportScreenProps) {
   const { fromBookmark, placeName, fromWhere } = props;
   useScreenAnalytics('orviaAdminReportScreen');
-  const { content, onPull, received } = useReport(props);
+  const { content, onPull, received, offlineAt } = useReport(props);
   const userType = useSession().userType ?? undefined;
   const key = bookmarkKey(props);
 
@@ -86,7 +86,7 @@ export function ReportScreen(props: ReportScreenProps) {
         </div>
         {fromBookmark && <StoredBookmarkDetails id={props.pCode} />}
       </IonHeader>
-      <PageArea content={content} onPull={onPull} received={received} />
+      <PageArea content={content} onPull={onPull} received={received} offlineAt={offlineAt} />
     </IonPage>
   );
 }
