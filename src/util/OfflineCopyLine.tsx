@@ -17,13 +17,11 @@ export function copyTimeText(at: Date): string {
 const burmese = 'အော့ဖ်လိုင်းမိတ္တူ';
 
 export function OfflineCopyLine({ at }: { at: Date }) {
-  const time = copyTimeText(at);
   return (
     <div className="orvia-offline-copy-line" data-testid="offline-copy-line" role="status">
-      <span lang="my">
-        {burmese} · {time}
-      </span>
-      <span className="orvia-offline-copy-line-en">Offline copy · {time}</span>
+      <span lang="my">{burmese}</span>
+      {' / '}
+      <span>Offline copy · {copyTimeText(at)}</span>
     </div>
   );
 }
