@@ -65,6 +65,18 @@ async function walkDownOnline(page: Page) {
   });
 }
 
+/** The names at the root of the origin's private file system, where the boxes live. */
+function opfsFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const names: string[] = [];
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      names.push(name);
+    }
+    return names;
+  });
+}
+
 async function reloadOffline(page: Page) {
   await page.context().setOffline(true);
   const response = await page.reload();
@@ -143,6 +155,14 @@ test('a report shown as its copy is pulled from its line to try the network agai
 });
 
 test('with the network up no copy is ever drawn', async ({ page }) => {
+  // Any offline line put into the page at any moment, even for one frame, is noted.
+  await page.addInitScript(() => {
+    const seen: boolean[] = [];
+    (window as unknown as { __copyLineSeen: boolean[] }).__copyLineSeen = seen;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="offline-copy-line"]')) seen.push(true);
+    }).observe(document, { childList: true, subtree: true });
+  });
   await walkDownOnline(page);
   // Every screen again online, copies kept for each: no line on any of them.
   await page.reload();
@@ -161,6 +181,10 @@ test('with the network up no copy is ever drawn', async ({ page }) => {
   await expect(frameOf(page).locator('body')).toContainText(String(opened.school_id));
   await expectPainted(page);
   await expect(page.getByTestId('offline-copy-line')).toHaveCount(0);
+  const seen = await page.evaluate(
+    () => (window as unknown as { __copyLineSeen: boolean[] }).__copyLineSeen,
+  );
+  expect(seen).toEqual([]);
 });
 
 test('after "Logout Completely" no copy is shown and the box is gone', async ({ page }) => {
@@ -171,14 +195,34 @@ test('after "Logout Completely" no copy is shown and the box is gone', async ({ 
   await page.getByRole('button', { name: 'Logout Completely' }).click();
   await page.clock.runFor(2000);
   await expect(screen(page, 'LoginPage')).toBeShown();
-  const files = await page.evaluate(async () => {
-    const names: string[] = [];
-    const root = await navigator.storage.getDirectory();
-    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
-      names.push(name);
-    }
-    return names;
-  });
+  const files = await opfsFiles(page);
   expect(files.filter((n) => n.startsWith('offline_copies'))).toEqual([]);
   expect(files).toContain('bookmark.box');
+});
+
+test('"Enable Auto Login" keeps the copies', async ({ page }) => {
+  await walkDownOnline(page);
+  await topPage(page).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Log Out', { exact: true }).click();
+  await page.getByRole('button', { name: 'Enable Auto Login' }).click();
+  await page.clock.runFor(2000);
+  await expect(screen(page, 'AutoLoginScreen')).toBeShown();
+  expect(await opfsFiles(page)).toContain('offline_copies.box');
+});
+
+test('the bookmark list counts the copies and clears them', async ({ page }) => {
+  await walkDownOnline(page);
+  await topPage(page).getByRole('button', { name: 'Home' }).click();
+  await page.getByRole('tab', { name: 'Bookmark' }).click();
+  const line = page.getByTestId('offline-copies-storage');
+  await expect(line).toBeShown();
+  await expect(line).toContainText(/Offline copies: \d+ KB/);
+  await expect(line.locator('[lang="my"]').first()).toBeShown();
+  await screenshot(page, 'offline-copies-storage');
+  await line.getByRole('button', { name: 'Clear offline copies' }).click();
+  await expect(line).toHaveCount(0);
+  await expect
+    .poll(async () => (await opfsFiles(page)).filter((n) => n.startsWith('offline_copies')))
+    .toEqual([]);
 });

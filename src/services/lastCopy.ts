@@ -27,3 +27,13 @@ export function lastCopy(request: CopyRequest): Promise<OfflineCopy | undefined>
 export function forgetCopies(): Promise<void> {
   return copies().then((m) => m.deleteOfflineCopies());
 }
+
+/** Bytes the kept copies take; 0 when there are none or the box cannot be opened. */
+export function copiesBytes(): Promise<number> {
+  return copies()
+    .then((m) => m.openOfflineCopies())
+    .then(
+      (c) => c.bytes,
+      () => 0,
+    );
+}
