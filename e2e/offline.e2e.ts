@@ -37,8 +37,9 @@ test('after one visit the app starts offline and opens a stored bookmark', async
   expect(response?.fromServiceWorker()).toBe(true);
   await page.clock.runFor(2000);
   await expect(screen(page, 'MainPage')).toBeShown();
-  // The dashboard is a server answer: offline it cannot come from anywhere.
-  await expect(pageSpinner(page)).toBeShown();
+  // The dashboard is a server answer: offline only its copy from the visit can show.
+  await expect(topPage(page).getByTestId('offline-copy-line')).toBeShown();
+  await expect(pageSpinner(page)).toHaveCount(0);
 
   await page.getByRole('tab', { name: 'Bookmark' }).click();
   await page.getByTestId('bookmark-tile').click();

@@ -29,6 +29,10 @@ export interface Settings {
   splashFooter: string;
   /** Name of the box that keeps bookmarks. */
   bookMarkDbName: string;
+  /** Name of the box that keeps the last copy of each list, the home page and each report. */
+  offlineCopiesDbName: string;
+  /** Bytes the offline copies may take; the least recently used go first beyond it. */
+  offlineCopiesMaxBytes: number;
   /** Where telemetry goes: printed, kept in memory (tests) or sent to Firebase. */
   telemetry: TelemetrySink;
   /** Web Firebase options as JSON; empty keeps web analytics off. */
@@ -194,6 +198,29 @@ export const SETTING_RULES: readonly SettingRule[] = [
         ? undefined
         : 'VITE_ORVIA_BOOKMARK_BOX must be lower-case letters, digits or _',
     doc: 'Name of the box that keeps bookmarks.',
+  },
+  {
+    key: 'offlineCopiesDbName',
+    env: 'VITE_ORVIA_OFFLINE_COPIES_BOX',
+    fallback: () => 'offline_copies',
+    check: (v) =>
+      /^[a-z0-9_]{1,64}$/.test(v)
+        ? undefined
+        : 'VITE_ORVIA_OFFLINE_COPIES_BOX must be lower-case letters, digits or _',
+    doc: 'Name of the box that keeps the last copy of each list and page seen.',
+  },
+  {
+    // What one district's lists and a day's reports take with room to spare (a report is
+    // a few hundred kilobytes); small beside what a phone keeps for any app.
+    key: 'offlineCopiesMaxBytes',
+    env: 'VITE_ORVIA_OFFLINE_COPIES_MAX_BYTES',
+    fallback: () => String(20 * 1024 * 1024),
+    check: (v) =>
+      /^[0-9]{1,10}$/.test(v) && +v >= 1024
+        ? undefined
+        : 'VITE_ORVIA_OFFLINE_COPIES_MAX_BYTES must be a whole number of bytes, at least 1024',
+    parse: Number,
+    doc: 'Bytes the offline copies may take before the least recently used go.',
   },
   {
     key: 'telemetry',

@@ -40,6 +40,7 @@ export function inlineStylesheets(
 
 export function inlineEntryStyles(): Plugin {
   let base = '/';
+  const inlined = new Set<string>();
   return {
     name: 'orvia-inline-entry-styles',
     apply: 'build',
@@ -55,14 +56,23 @@ export function inlineEntryStyles(): Plugin {
           const item = bundle[file];
           return item?.type === 'asset' ? String(item.source) : undefined;
         });
-        // A sheet no chunk names is needed by nobody now; one that a chunk loads stays.
-        for (const file of result.inlined) {
+        for (const file of result.inlined) inlined.add(file);
+        return result.html;
+      },
+    },
+    // A sheet no chunk names is needed by nobody now; one that a chunk loads stays. Asked
+    // once every chunk is final: the lists a dynamic import preloads are written into the
+    // chunks after the page is made, and a chunk that imports the entry preloads its sheet.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of inlined) {
           const named = Object.values(bundle).some(
             (item) => item.type === 'chunk' && item.code.includes(file),
           );
           if (!named) delete bundle[file];
         }
-        return result.html;
+        inlined.clear();
       },
     },
   };

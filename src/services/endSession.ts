@@ -16,6 +16,7 @@
 import type { ApiResponse } from '../network/api/Apis';
 import { Apis } from '../network/api/Apis';
 import { appAuth, type AuthServices } from './AuthServices';
+import { forgetCopies } from './lastCopy';
 
 /**
  * How the login page comes in: the profile's log-out fades through, a rejected session uses
@@ -42,6 +43,8 @@ export interface EndSessionOptions {
 export interface SessionEnderDeps {
   logout: (token: string | null) => Promise<ApiResponse>;
   auth: Pick<AuthServices, 'storeIsLogin' | 'clearSession' | 'snapshot' | 'markEnded'>;
+  /** Deletes what was kept of the session's answers (the offline copies), with the record. */
+  clearCopies?: () => Promise<void>;
 }
 
 const ignore = () => undefined;
@@ -60,6 +63,7 @@ export function createSessionEnder(deps: SessionEnderDeps) {
     // once, and the platform's clearing is queued before the request is sent.
     if (options.removeIsLoginFirst) deps.auth.storeIsLogin().catch(ignore);
     const cleared = deps.auth.clearSession().catch(ignore);
+    deps.clearCopies?.().catch(ignore);
     try {
       await deps.logout(token);
     } catch {
@@ -113,7 +117,11 @@ export function createSessionEnder(deps: SessionEnderDeps) {
   };
 }
 
-const ender = createSessionEnder({ logout: (token) => Apis.logout(token), auth: appAuth });
+const ender = createSessionEnder({
+  logout: (token) => Apis.logout(token),
+  auth: appAuth,
+  clearCopies: forgetCopies,
+});
 
 export const markSessionEnded = ender.markSessionEnded;
 export const setSessionExitNavigator = ender.setSessionExitNavigator;

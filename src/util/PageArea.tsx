@@ -12,6 +12,7 @@ import { IonContent } from '@ionic/react';
 import type { ApiResponse } from '../network/api/Apis';
 import { AppRefresher, refreshWith } from './AppRefresher';
 import { FadingCube } from './FadingCube';
+import { OfflineCopyLine } from './OfflineCopyLine';
 import { ReportFrame } from './ReportFrame';
 import { handleAnswer, useAnswerGuard } from './serverAnswer';
 import './PageArea.css';
@@ -104,16 +105,22 @@ export interface PageAreaProps {
   onPull: () => Promise<void>;
   /** How much of the page has arrived, shown under the loading spinner; none when absent. */
   received?: string;
+  /**
+   * When the content is the offline copy, the time it arrived: its line stands above the
+   * frame and carries the pull that tries the network again.
+   */
+  offlineAt?: Date;
 }
 
-export function PageArea({ content, onPull, received }: PageAreaProps) {
+export function PageArea({ content, onPull, received, offlineAt }: PageAreaProps) {
   const contentLoading = content === undefined;
+  const offline = !contentLoading && offlineAt !== undefined;
   const [pageLoading, setPageLoading] = useState(true);
   const handleFrameLoad = useCallback(() => setPageLoading(false), []);
 
   return (
-    <IonContent className="orvia-page-area" scrollY={contentLoading}>
-      <AppRefresher enabled={contentLoading} onRefresh={onPull} />
+    <IonContent className="orvia-page-area" scrollY={contentLoading || offline}>
+      <AppRefresher enabled={contentLoading || offline} onRefresh={onPull} />
       {contentLoading ? (
         <>
           <div className="orvia-page-area-centre" slot="fixed" data-testid="page-loading">
@@ -131,7 +138,8 @@ export function PageArea({ content, onPull, received }: PageAreaProps) {
           </div>
         </>
       ) : (
-        <div className="orvia-page-area-frame">
+        <div className={offline ? 'orvia-page-area-frame offline' : 'orvia-page-area-frame'}>
+          {offline && <OfflineCopyLine at={offlineAt} />}
           <ReportFrame html={content} visible={!pageLoading} onLoad={handleFrameLoad} />
           {pageLoading && (
             <div className="orvia-page-area-centre" data-testid="frame-loading">

@@ -5,6 +5,7 @@ import type { BookMark } from '../../network/model/BookMark';
 import { lowStorageShare } from '../../services/deviceStorage';
 import { SearchBar } from '../../util/SearchBar';
 import { bookmarkTotalsText, lowStorageText } from './bookmarkDetails';
+import { OfflineCopiesStorage } from './OfflineCopiesStorage';
 import './BookmarkListTop.css';
 
 const SEARCH_HINT = 'Bookmark ရှာဖွေရန်';
@@ -45,6 +46,7 @@ export function BookmarkListTop({
       <p lang="en" className="orvia-bookmark-totals" data-testid="bookmark-totals">
         {bookmarkTotalsText(records)}
       </p>
+      <OfflineCopiesStorage />
       {low !== undefined && (
         <p lang="en" className="orvia-bookmark-storage-low" role="status">
           {lowStorageText(low)}

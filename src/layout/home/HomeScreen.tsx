@@ -34,7 +34,7 @@ function AppNameSection({ userType }: { userType: string | undefined }) {
 
 export function HomeScreen() {
   const userType = useSession().userType ?? undefined;
-  const { content, onPull, received } = useHomePage();
+  const { content, onPull, received, offlineAt } = useHomePage();
   useScreenAnalytics('orviaAdminHomeScreen');
 
   return (
@@ -44,7 +44,7 @@ export function HomeScreen() {
           <AppNameSection userType={userType} />
         </IonToolbar>
       </IonHeader>
-      <PageArea content={content} onPull={onPull} received={received} />
+      <PageArea content={content} onPull={onPull} received={received} offlineAt={offlineAt} />
     </IonPage>
   );
 }

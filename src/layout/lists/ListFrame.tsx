@@ -28,6 +28,7 @@ import { TitleBar } from '../../util/TitleBar';
 import { useSession } from '../../services/session';
 import { ReportCardSection } from '../report/ReportCardSection';
 import { goHome, type ReportLevel } from '../routeNames';
+import { OfflineCopyLine } from '../../util/OfflineCopyLine';
 import { usePlaceList, type PlaceLevel, type PlaceList, type PlaceMatches } from './placeList';
 import { keyOf, rowEntry, rowSlotHeight, ScrollContentContext, WindowedList } from './windowedList';
 import { SearchCount } from './SearchCount';
@@ -59,7 +60,8 @@ export interface HierarchyListFrameProps {
   hint: string;
   search: ReturnType<typeof useSearch>;
   /** The list's data: loading, failed (the spinner can be pulled) and its refresh. */
-  list: Pick<PlaceList<PlaceLevel>, 'loading' | 'failed' | 'refresh'>;
+  list: Pick<PlaceList<PlaceLevel>, 'loading' | 'failed' | 'refresh'> &
+    Partial<Pick<PlaceList<PlaceLevel>, 'offlineAt'>>;
   /** When the rows can be pulled, once they are shown. */
   pull: PullMode;
   /** The list area once the first list has arrived. */
@@ -73,7 +75,7 @@ export interface HierarchyListFrameProps {
 
 export function HierarchyListFrame(props: HierarchyListFrameProps) {
   const { screen, title, buttons, card, hint, search, list, pull, children, counts } = props;
-  const { loading, failed, refresh } = list;
+  const { loading, failed, refresh, offlineAt } = list;
   const contentRef = useRef<HTMLIonContentElement | null>(null);
   const listRef = useRef<HTMLDivElement | null>(null);
   const topRef = useRef<HTMLDivElement | null>(null);
@@ -88,7 +90,10 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
     tight,
     !loading && pull === 'whenScrollable',
   );
-  const canPull = loading ? failed : pull === 'always' || (pull === 'whenScrollable' && scrollable);
+  // An offline copy can always be pulled: the pull is how the network is tried again.
+  const canPull = loading
+    ? failed
+    : offlineAt !== undefined || pull === 'always' || (pull === 'whenScrollable' && scrollable);
   // A keystroke in the search box re-renders this frame; the bar and the refresher do not
   // change with the search text, so they keep their elements and React skips them.
   const titleBar = useMemo(
@@ -107,6 +112,7 @@ export function HierarchyListFrame(props: HierarchyListFrameProps) {
   );
   const top = (
     <div ref={topRef} className="orvia-hierarchy-top">
+      {offlineAt && <OfflineCopyLine at={offlineAt} />}
       {card}
       <div ref={searchRef} className="orvia-hierarchy-search">
         <SearchBar

@@ -48,6 +48,7 @@ import type {
 } from '../../bloc/state/holders';
 import { currentSession, type Session } from '../../services/session';
 import { handleAnswer, useAnswerGuard } from '../../util/serverAnswer';
+import { lastCopy, rememberCopy, type CopyRequest } from '../../services/lastCopy';
 
 export type PlaceLevel = 'state' | 'district' | 'township' | 'school';
 
@@ -115,6 +116,28 @@ export function placeRequest(
     case 'school':
       return Apis.getSchoolList(token, parent ?? '');
   }
+}
+
+/** What `placeRequest` asks, as the key of its offline copy: the same codes it sends. */
+export function placeCopyRequest(
+  level: PlaceLevel,
+  session: Session,
+  parent: string | undefined,
+): CopyRequest {
+  const { userType } = session;
+  const code = (() => {
+    switch (level) {
+      case 'state':
+        return null;
+      case 'district':
+        return userType === 'dbeo' ? (parent ?? null) : session.srPcode;
+      case 'township':
+        return userType === 'dbeo' || userType === 'sreo' ? (parent ?? null) : session.dtPcode;
+      case 'school':
+        return parent ?? '';
+    }
+  })();
+  return { kind: 'list', level, userType, code };
 }
 
 const HOLDER_OF = {
@@ -187,6 +210,11 @@ export interface PlaceList<L extends PlaceLevel> {
   matches(text: string): PlaceMatches[L];
   /** Counts the accepted answers: the rows `matches` searches change with it. */
   version: number;
+  /**
+   * When the rows shown are the offline copy (the request failed without a response), the
+   * time the copy arrived; undefined while they are the latest answer.
+   */
+  offlineAt: Date | undefined;
   /** Fetches again; what a pull runs. Settles when the answer has been handled. */
   refresh: () => Promise<void>;
 }
@@ -202,19 +230,34 @@ export function usePlaceList<L extends PlaceLevel>(level: L, parent?: string): P
   const [failed, setFailed] = useState(false);
   const [groups, setGroups] = useState<Body[]>([]);
   const [answers, setAnswers] = useState(0);
+  const [offlineAt, setOfflineAt] = useState<Date | undefined>(undefined);
 
   const fetchRef = useRef<() => Promise<void>>(async () => undefined);
   useLayoutEffect(() => {
     fetchRef.current = async () => {
       const ticket = takeTicket();
+      const session = currentSession();
+      const copyRequest = placeCopyRequest(level, session, parent);
       try {
-        const response = await placeRequest(level, currentSession(), parent);
+        const response = await placeRequest(level, session, parent).catch(async (error) => {
+          // No response at all: the last copy of this request, if one is kept, stands in.
+          const copy = ticket.open ? await lastCopy(copyRequest) : undefined;
+          if (copy && ticket.latest) {
+            receive(level, copy.body, setGroups);
+            setLoading(false);
+            setOfflineAt(copy.at);
+            setAnswers((n) => n + 1);
+          }
+          throw error;
+        });
         if (!ticket.open) return;
         handleAnswer(response, (body) => {
           receive(level, body, setGroups);
           setLoading(false);
           setFailed(false);
+          setOfflineAt(undefined);
           setAnswers((n) => n + 1);
+          rememberCopy(copyRequest, body);
         });
       } catch (error) {
         // Left to the uncaught-error reporting; the spinner (if still up) can now be pulled.
@@ -235,5 +278,5 @@ export function usePlaceList<L extends PlaceLevel>(level: L, parent?: string): P
     [level, holder, groups, answers],
   );
   const received = (level === 'school' ? groups : repositoryList(level)).length > 0;
-  return { loading, failed, received, matches, refresh, version: answers };
+  return { loading, failed, received, offlineAt, matches, refresh, version: answers };
 }

@@ -4,7 +4,7 @@ import { chevronBack, home } from 'ionicons/icons';
 import { reportBookmarkKey } from '../../network/model/BookMark';
 import { useSession } from '../../services/session';
 import { useScreenAnalytics } from '../../util/analytics';
-import { Isolated } from '../../util/IsolatedText';
+import { Isolated, closeBidiControls } from '../../util/IsolatedText';
 import { langOf } from '../../util/language';
 import { SyllableBreaks } from '../../util/syllables';
 import { navigator } from '../../util/navigator';
@@ -35,7 +35,7 @@ export function ReportScreen(props: ReportScreenProps) {
   const { fromBookmark, placeName, fromWhere } = props;
   useScreenAnalytics('orviaAdminReportScreen');
   const key = bookmarkKey(props);
-  const { content, onPull, received } = useReport(props, key);
+  const { content, onPull, received, offlineAt } = useReport(props, key);
   const userType = useSession().userType ?? undefined;
 
   const goHome = () => void openHome();
@@ -56,7 +56,7 @@ export function ReportScreen(props: ReportScreenProps) {
           <h1 className="orvia-report-title">
             <span lang={langOf(reportTitle(fromWhere, placeName))}>
               <Isolated>
-                <SyllableBreaks text={reportTitle(fromWhere, placeName)} whole />
+                <SyllableBreaks text={closeBidiControls(reportTitle(fromWhere, placeName))} whole />
               </Isolated>
             </span>
           </h1>
@@ -85,7 +85,7 @@ export function ReportScreen(props: ReportScreenProps) {
         </div>
         {fromBookmark && <StoredBookmarkDetails id={props.pCode} content={content} />}
       </IonHeader>
-      <PageArea content={content} onPull={onPull} received={received} />
+      <PageArea content={content} onPull={onPull} received={received} offlineAt={offlineAt} />
     </IonPage>
   );
 }

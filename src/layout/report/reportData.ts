@@ -2,11 +2,12 @@
 // signed-in officer (read from the session snapshot when it is sent, so a pull sends what is
 // stored), with the fetch, the status rule and the late-answer guard of the page area
 // (usePageContent). A stored bookmark is shown without a request.
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Apis } from '../../network/api/Apis';
 import { reportFetchStarted, reportScreenOpened } from '../../services/bookmarkPage';
+import { lastCopy, rememberCopy, type CopyRequest } from '../../services/lastCopy';
 import { currentSession } from '../../services/session';
-import { usePageContent, type PageLoadResult } from '../../util/PageArea';
+import { usePageContent, type PageLoad, type PageLoadResult } from '../../util/PageArea';
 import type { ReportParams } from '../routeNames';
 
 type OnProgress = (receivedBytes: number) => void;
@@ -38,9 +39,56 @@ export async function getDetailData(
   }
 }
 
+/** What a page's request asks, as the key of its offline copy; null for a bookmark. */
+export function pageCopyRequest(params: ReportParams | 'home'): CopyRequest | null {
+  if (params === 'home') return { kind: 'home', code: currentSession().dtPcode };
+  switch (params.fromWhere) {
+    case 'school':
+      return { kind: 'report', level: 'school', code: params.schoolId?.toString() ?? null };
+    case 'bookmark':
+      return null;
+    default:
+      return { kind: 'report', level: params.fromWhere, code: params.pCode };
+  }
+}
+
+/**
+ * `load` with its offline copy: a 200 is kept as the request's last copy (in the
+ * background), and a request that ends without a response shows that copy instead, with
+ * `offlineAt` set to when it arrived. Any answer clears `offlineAt`.
+ */
+function usePageWithCopy(load: PageLoad, copyRequest: () => CopyRequest | null) {
+  const [offlineAt, setOfflineAt] = useState<Date | undefined>(undefined);
+  const withCopy = useCallback<PageLoad>(
+    async (onProgress) => {
+      const request = copyRequest();
+      let result: PageLoadResult;
+      try {
+        result = await load(onProgress);
+      } catch (error) {
+        const copy = request ? await lastCopy(request) : undefined;
+        if (!copy) throw error;
+        // Still reported as the failure it is; the screen shows the copy meanwhile.
+        void Promise.reject(error);
+        setOfflineAt(copy.at);
+        return { stored: copy.body };
+      }
+      if (result && 'status' in result && result.status === 200) {
+        setOfflineAt(undefined);
+        if (request) rememberCopy(request, result.body);
+      }
+      return result;
+    },
+    [load, copyRequest],
+  );
+  return { ...usePageContent(withCopy), offlineAt };
+}
+
+const homeCopyRequest = () => pageCopyRequest('home');
+
 /** The home page's content, fetched when the view opens and on `fetchPage`. */
 export function useHomePage() {
-  return usePageContent(getHomeDetail);
+  return usePageWithCopy(getHomeDetail, homeCopyRequest);
 }
 
 /**
@@ -76,5 +124,9 @@ export function useReport(params: ReportParams, bookmarkKey?: string) {
     if (bookmarkKey === undefined || fromBookmark) return;
     return reportScreenOpened(bookmarkKey);
   }, [bookmarkKey, fromBookmark]);
-  return usePageContent(load);
+  const copyRequest = useCallback(
+    () => pageCopyRequest({ fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId }),
+    [fromBookmark, pCode, placeName, fromWhere, webviewUrl, schoolId],
+  );
+  return usePageWithCopy(load, copyRequest);
 }
