@@ -1,13 +1,20 @@
 // A day of use: 200 navigations (tabs, a township's school list, its report, back again) leave
-// the page as they found it. Counted, not timed: DOM nodes, event listeners and documents are
-// the same after 200 navigations as after the first 10, and the JavaScript heap stays within
-// 1.3× of its size then, each read after a full garbage collection over the DevTools protocol.
+// the page as they found it. Counted, not timed, each read after a full garbage collection over
+// the DevTools protocol: DOM nodes, event listeners and documents are the same after 200
+// navigations as after the first 10, and the JavaScript heap no longer grows once the app has
+// warmed up. The heap is compared over the second hundred navigations, not from the tenth: it
+// grows by about 1.8 MB over the first hundred (compiled code, caches, the stores reaching their
+// size) and then levels off (8.6 MB after 200, 8.8 MB after 400), so the ratio to the tenth
+// (1.27–1.30× here) measures the warm-up; a leak of a few kilobytes per navigation shows as
+// growth over the second hundred.
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, control, frameOf, signIn, OFFICERS, topPage } from './helpers';
 
 const NAVIGATIONS = 200;
 const BASELINE_AFTER = 10;
-const HEAP_LIMIT = 1.3;
+const WARM_AFTER = 100;
+/** Growth allowed over the second hundred navigations (10 KB a navigation would be +12 %). */
+const HEAP_LIMIT = 1.1;
 
 interface Counts {
   documents: number;
@@ -69,26 +76,30 @@ const round: ((page: Page) => Promise<void>)[] = [
 
 test.beforeEach(({ request }) => control(request).reset());
 
-test('200 navigations leave nodes and listeners flat and the heap within 1.3× of its size after 10', async ({
+test('200 navigations leave nodes and listeners flat and the heap flat once warmed up', async ({
   page,
 }) => {
   test.setTimeout(600_000);
   await signIn(page, OFFICERS.deo);
   const cdp = await page.context().newCDPSession(page);
   let baseline: Counts | undefined;
+  let warm: Counts | undefined;
   for (let done = 0; done < NAVIGATIONS;) {
     for (const step of round) {
       await step(page);
       done++;
     }
     if (done === BASELINE_AFTER) baseline = await counts(cdp);
+    if (done === WARM_AFTER) warm = await counts(cdp);
   }
   const after = await counts(cdp);
   console.log(
-    `after ${BASELINE_AFTER}: ${JSON.stringify(baseline)}; after ${NAVIGATIONS}: ${JSON.stringify(after)}`,
+    `after ${BASELINE_AFTER}: ${JSON.stringify(baseline)}; after ${WARM_AFTER}: ${JSON.stringify(warm)}; after ${NAVIGATIONS}: ${JSON.stringify(after)}; heap ${(after.heapBytes / baseline!.heapBytes).toFixed(2)}× the tenth's`,
   );
   expect(after.documents, 'documents').toBeLessThanOrEqual(baseline!.documents);
   expect(after.nodes, 'DOM nodes').toBeLessThanOrEqual(baseline!.nodes);
   expect(after.listeners, 'event listeners').toBeLessThanOrEqual(baseline!.listeners);
-  expect(after.heapBytes / baseline!.heapBytes, 'heap growth').toBeLessThanOrEqual(HEAP_LIMIT);
+  expect(after.heapBytes / warm!.heapBytes, 'heap growth once warm').toBeLessThanOrEqual(
+    HEAP_LIMIT,
+  );
 });
