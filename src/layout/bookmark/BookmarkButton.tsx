@@ -13,6 +13,7 @@ import { savedTimeText, type BookMark } from '../../network/model/BookMark';
 import { offerUndo } from '../../services/bookmarkUndo';
 import { markAwaitingPage, stopAwaitingPage } from '../../services/bookmarkPage';
 import { Isolated } from '../../util/IsolatedText';
+import '../../util/visuallyHidden.css';
 
 export interface BookmarkButtonProps {
   /** True in a row of the bookmark list, where the button only removes. */

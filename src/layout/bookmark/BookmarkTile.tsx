@@ -12,6 +12,7 @@ import { BookmarkButtonView } from './BookmarkButton';
 import { BookmarkDetails } from './BookmarkDetails';
 import { openTileMenu } from './BookmarkTileMenu';
 import './BookmarkTile.css';
+import '../../util/visuallyHidden.css';
 
 /** The row's text: the name, one space, then the report words (which start with a space). */
 export function bookmarkTileText(placeName: string | undefined): string {
@@ -182,7 +183,7 @@ export function BookmarkTile({ bookMark, box = bookmarkBox(), onRemoved }: Bookm
           {/* The long press's menu for screen readers and keyboards: not drawn until focused. */}
           <button
             type="button"
-            className="orvia-bookmark-tile-actions"
+            className="orvia-visually-hidden orvia-bookmark-tile-actions"
             aria-haspopup="dialog"
             onClick={(e) => {
               e.stopPropagation();

@@ -2,6 +2,7 @@
 // rows of how many, or that none match, in Burmese and in English. Silent while the field is
 // empty: the list's own total names its rows then.
 import { Utils } from '../../util/Utils';
+import '../../util/visuallyHidden.css';
 
 export interface SearchCountProps {
   /** The search text the rows show (deferred behind the field). */
@@ -21,7 +22,7 @@ export function searchCountTexts(shown: number, total: number): { my: string; en
 export function SearchCount({ text, shown, total }: SearchCountProps) {
   const texts = text === '' ? undefined : searchCountTexts(shown, total);
   return (
-    <div className="orvia-spoken-only" role="status" aria-live="polite" aria-atomic="true">
+    <div className="orvia-visually-hidden" role="status" aria-live="polite" aria-atomic="true">
       {texts && (
         <>
           <span lang="my">{texts.my}</span> <span lang="en">{texts.en}</span>
@@ -34,7 +35,7 @@ export function SearchCount({ text, shown, total }: SearchCountProps) {
 /** The spoken name of a list: its total, in both languages. */
 export function ListTotal({ id, total }: { id: string; total: number }) {
   return (
-    <span id={id} className="orvia-spoken-only">
+    <span id={id} className="orvia-visually-hidden">
       <span lang="my">စုစုပေါင်း {mm(total)} ခု</span> <span lang="en">{total} in all</span>
     </span>
   );

@@ -7,6 +7,7 @@
 // at the end, and announced politely when it changes.
 import { useEffect, useRef, useState } from 'react';
 import { formatCountdown, spokenDuration, spokenSecondsLeft } from './codeEntry';
+import '../../util/visuallyHidden.css';
 
 const TICK_MS = 1000;
 
@@ -67,7 +68,9 @@ export function Countdown({ seconds, onFinished }: { seconds: number; onFinished
           ),
         )}
       </span>
-      <span className="orvia-spoken">{spokenDuration(spokenSecondsLeft(seconds, left))}</span>
+      <span className="orvia-visually-hidden">
+        {spokenDuration(spokenSecondsLeft(seconds, left))}
+      </span>
     </span>
   );
 }

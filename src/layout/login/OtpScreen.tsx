@@ -39,6 +39,7 @@ import { useKeyboardAndPaste, useSmsCode } from './OtpScreenInput';
 import { Logo } from './Logo';
 import { SOMETHING_WENT_WRONG, WRONG_CODE_TEXT } from './texts';
 import './login.css';
+import '../../util/visuallyHidden.css';
 
 /** Pause before the verify request, so the progress dialog is seen. */
 export const VERIFY_PAUSE_MS = 2000;
@@ -206,7 +207,7 @@ export function OtpScreen({ phone }: { phone: string }) {
                 </div>
               ))}
             </div>
-            <p className="orvia-spoken" aria-live="polite">
+            <p className="orvia-visually-hidden" aria-live="polite">
               {`${filledCount(slots)} of ${CODE_LENGTH} digits entered`}
             </p>
           </header>
