@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { pageCanKeepKeyFile } from './credentialKey';
+import type { CredentialBuckets } from './credentialMigration';
 import {
   createWebCredentials,
-  pageCanKeepKeyFile,
   WEB_CREDENTIAL_KEY_FILE,
-  type CredentialBuckets,
   type WebCredentialOptions,
-} from './credentials';
+} from './webCredentials';
 
 // A token shaped like the server's, plus Burmese text so a byte-level leak would show too.
 const TOKEN = 'e3b0c44298fc1c149afbf4c8996fb924-ယာယီ';

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createWebCredentials, pageCanKeepKeyFile, trackSecrets } from './credentials';
+import { pageCanKeepKeyFile } from './credentialKey';
+import { trackSecrets } from './trackSecrets';
+import { createWebCredentials } from './webCredentials';
 import { createMemoryPlatform } from './memory';
 import { SECRET_MARK, SecretRegistry } from './scrub';
 

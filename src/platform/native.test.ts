@@ -52,7 +52,7 @@ vi.mock('@capacitor-firebase/crashlytics', () => ({
 vi.mock('@capacitor-firebase/analytics', () => ({ FirebaseAnalytics: plugins.FirebaseAnalytics }));
 
 const { createNativeConnectivity } = await import('./connectivity');
-const { createNativeCredentials } = await import('./credentials');
+const { createNativeCredentials } = await import('./nativeCredentials');
 const { createNativeFirebaseSink } = await import('./firebaseSinks');
 const { createNativePackageInfo } = await import('./packageInfo');
 const { createNativeSystemUi } = await import('./systemUi');

@@ -18,6 +18,7 @@
 // install, or an earlier build) is null; anything else read back is also null.
 
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { request, transactionDone } from '../box/idbRequest';
 import type { SessionState, SessionStateStore } from './types';
 
 const STATES: readonly SessionState[] = ['signed-in', 'ended'];
@@ -39,13 +40,6 @@ function serialiser() {
 export const WEB_SESSION_STATE_DB = 'orvia-session-state';
 const STORE = 'state';
 const KEY = 'state';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 export interface WebSessionStateOptions {
   indexedDB?: IDBFactory;
@@ -90,11 +84,7 @@ export function createWebSessionState(options: WebSessionStateOptions = {}): Ses
         const db = await open();
         const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
         tx.objectStore(STORE).put(state, KEY);
-        await new Promise<void>((resolve, reject) => {
-          tx.oncomplete = () => resolve();
-          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-          tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-        });
+        await transactionDone(tx);
       }),
   };
 }

@@ -4,7 +4,9 @@
 
 import { config, type TelemetrySink as SinkSetting } from '../config';
 import { createNativeConnectivity, createWebConnectivity } from './connectivity';
-import { createNativeCredentials, createWebCredentials, trackSecrets } from './credentials';
+import { createNativeCredentials } from './nativeCredentials';
+import { trackSecrets } from './trackSecrets';
+import { createWebCredentials } from './webCredentials';
 import { createNativeFirebaseSink, createWebFirebaseSink } from './firebaseSinks';
 import { createNativePackageInfo, createWebPackageInfo } from './packageInfo';
 import { createNativePreferences, createWebPreferences } from './preferences';
