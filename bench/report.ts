@@ -18,7 +18,7 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type Page } from 'playwright';
+import { chromium, type Browser } from 'playwright';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
 import { preambleOffset } from '../src/util/reportFrameDocument';
 import { chromiumPath, CPU_SLOWDOWN, PHONE, slowCpu } from './lib/browser';
@@ -26,6 +26,15 @@ import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
 import { buildAndServe, VARIANTS, type ServedVariant } from './lib/buildVariants';
 import { onCleanup, runBench } from './lib/processes';
 import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
+import {
+  IN_PROCESS_ARGS,
+  appDocument,
+  assertInProcess,
+  bareFrame,
+  facesByUrl,
+  tapUntilShown,
+} from './lib/reportFrame';
+import { lastRequest, recordedHeaders, reportPage, script } from './lib/reportServer';
 import { median, ms, printTable, ratio } from './lib/stats';
 
 const runsArg = process.argv.indexOf('--runs');
@@ -42,169 +51,6 @@ const LINK = {
   downloadThroughput: 1_600_000 / 8,
   uploadThroughput: 1_600_000 / 8,
 } as const;
-/** Keeps a sandboxed frame in its page's process, as a phone's web view does. */
-const IN_PROCESS_ARGS = [
-  '--disable-site-isolation-trials',
-  '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes',
-];
-
-/** A report page of about `bytes` bytes: Burmese names and figures in a long table. */
-export function reportPage(bytes: number): string {
-  const head =
-    '<!doctype html><html lang="my"><head><meta charset="utf-8"><title>Report</title>' +
-    "<style>body{font-family:'Unicode',sans-serif;margin:8px}td{padding:2px 4px;border-bottom:1px solid #ddd}</style>" +
-    '</head><body><h1>ခရိုင် အစီရင်ခံစာ</h1><table>';
-  const rows: string[] = [];
-  let size = head.length;
-  for (let i = 0; size < bytes; i++) {
-    const row = `<tr><td>${i + 1}</td><td>အခြေခံ ပညာ အထက်တန်း ကျောင်း အမှတ် ${i}</td><td>ကျောင်းသား ${(i * 37) % 1000}</td><td>ဆရာ ${(i * 7) % 60}</td></tr>`;
-    rows.push(row);
-    size += Buffer.byteLength(row);
-  }
-  return `${head}${rows.join('')}</table></body></html>`;
-}
-
-async function script(origin: string, endpoint: string, body: string): Promise<void> {
-  const answer = await fetch(`${origin}/__test/script`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      endpoint,
-      answers: [{ status: 200, body, contentType: 'text/html; charset=utf-8' }],
-    }),
-  });
-  if (!answer.ok) throw new Error(`scripting ${endpoint}: ${answer.status}`);
-}
-
-interface Recorded {
-  path: string;
-  headers: [string, string][];
-}
-
-async function lastRequest(origin: string, endpoint: string): Promise<Recorded> {
-  const list = (await (
-    await fetch(`${origin}/__test/requests?endpoint=${endpoint}`)
-  ).json()) as Recorded[];
-  const last = list.at(-1);
-  if (!last) throw new Error(`the app sent no ${endpoint} request`);
-  return last;
-}
-
-/** Every sandboxed frame must live in the page's process: no frame target of its own. */
-async function assertInProcess(browser: Browser): Promise<void> {
-  const cdp = await browser.newBrowserCDPSession();
-  const { targetInfos } = (await cdp.send('Target.getTargets')) as {
-    targetInfos: { type: string; url: string }[];
-  };
-  await cdp.detach();
-  const isolated = targetInfos.filter((t) => t.type === 'iframe');
-  if (isolated.length > 0)
-    throw new Error(`a frame runs in a process of its own: ${isolated.map((t) => t.url).join()}`);
-}
-
-/** Marks the next touch in the page and resolves with the time the page shows the report. */
-async function tapUntilShown(page: Page, selector: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchTap?: number };
-    w.__benchTap = undefined;
-    document.addEventListener(
-      'touchstart',
-      () => {
-        w.__benchTap ??= performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-  const box = (await page.locator(selector).last().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const shownAt = await page.waitForFunction(
-    (top) => {
-      const frame = document.querySelector<HTMLElement>(`${top} .orvia-report-frame`);
-      const spinner = document.querySelector(`${top} [data-testid="page-loading"]`);
-      if (!frame || spinner || getComputedStyle(frame).opacity !== '1') return false;
-      return performance.now();
-    },
-    topScreen('ReportScreen'),
-    { polling: 'raf', timeout: 180_000 },
-  );
-  const shown = (await shownAt.jsonValue()) as number;
-  const tap = await page.evaluate(() => (window as unknown as { __benchTap?: number }).__benchTap);
-  if (tap === undefined) throw new Error('the tap never reached the page');
-  return shown - tap;
-}
-
-/** The app's own report frame document, as it set it. */
-function appDocument(page: Page): Promise<string> {
-  return page.evaluate((top) => {
-    const shell = document.querySelector<HTMLIFrameElement>(`${top} .orvia-report-frame`);
-    const inner = shell?.contentDocument?.querySelector('iframe');
-    if (!inner) throw new Error('no report frame');
-    return inner.srcdoc;
-  }, topScreen('ReportScreen'));
-}
-
-/**
- * The floor: a bare sandboxed frame in a shell of the app's origin laid over the page. With
- * `fetchFrom`, the text is fetched first (same path and headers as the app's request) and
- * `doc`, then the preamble alone, goes in where the app puts it (`at`). Resolves with the time from the start (the
- * fetch, or setting srcdoc) until the frame has loaded and the next frame ran.
- */
-async function bareFrame(
-  page: Page,
-  doc: string,
-  fetchFrom?: { url: string; headers: Record<string, string>; at: number },
-  sameOrigin = false,
-): Promise<number> {
-  return page.evaluate(
-    async ({ doc, fetchFrom, sameOrigin }) => {
-      const shell = document.createElement('iframe');
-      shell.src = '/report-frame.html';
-      shell.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:99999';
-      await new Promise((resolve) => {
-        shell.onload = resolve;
-        document.body.appendChild(shell);
-      });
-      const start = performance.now();
-      let srcdoc = doc;
-      if (fetchFrom) {
-        const answer = await fetch(fetchFrom.url, { headers: fetchFrom.headers });
-        const text = await answer.text();
-        srcdoc = text.slice(0, fetchFrom.at) + doc + text.slice(fetchFrom.at);
-      }
-      const inner = shell.contentDocument!.createElement('iframe');
-      inner.setAttribute(
-        'sandbox',
-        sameOrigin ? 'allow-scripts allow-popups allow-same-origin' : 'allow-scripts allow-popups',
-      );
-      inner.style.cssText = 'width:100%;height:100%;border:0';
-      inner.srcdoc = srcdoc;
-      await new Promise((resolve) => {
-        inner.onload = resolve;
-        shell.contentDocument!.body.appendChild(inner);
-      });
-      await new Promise((resolve) => requestAnimationFrame(resolve));
-      const took = performance.now() - start;
-      shell.remove();
-      return took;
-    },
-    { doc, fetchFrom, sameOrigin },
-  );
-}
-
-/**
- * `doc` with its font faces' data: URLs replaced, in order, by `urls`: the same faces loaded
- * from the app's own files.
- */
-function facesByUrl(doc: string, urls: readonly string[]): string {
-  let n = 0;
-  const out = doc.replace(/url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\)/g, () => {
-    const url = urls[n++];
-    if (!url) throw new Error('more font faces than files');
-    return `url(${url})`;
-  });
-  if (n !== urls.length) throw new Error(`the document has ${n} font faces, not ${urls.length}`);
-  return out;
-}
 
 interface Round {
   stored: number;
@@ -213,11 +59,6 @@ interface Round {
   live: number;
   liveBare: number;
 }
-
-const recordedHeaders = (r: Recorded) =>
-  Object.fromEntries(
-    r.headers.filter(([k]) => /^(x-auth-token-deo|x-api-key|[a-z]+-pcode|school-id)$/i.test(k)),
-  );
 
 async function round(
   browser: Browser,

@@ -1,0 +1,126 @@
+// The report frame as the benchmark drives and measures it: a tap until the report is
+// shown, the document the app built, and the floor (a bare sandboxed frame given a document).
+import type { Browser, Page } from 'playwright';
+import { topScreen } from './signIn';
+
+/** Keeps a sandboxed frame in its page's process, as a phone's web view does. */
+export const IN_PROCESS_ARGS = [
+  '--disable-site-isolation-trials',
+  '--disable-features=IsolateOrigins,site-per-process,IsolateSandboxedIframes',
+];
+
+/** Every sandboxed frame must live in the page's process: no frame target of its own. */
+export async function assertInProcess(browser: Browser): Promise<void> {
+  const cdp = await browser.newBrowserCDPSession();
+  const { targetInfos } = (await cdp.send('Target.getTargets')) as {
+    targetInfos: { type: string; url: string }[];
+  };
+  await cdp.detach();
+  const isolated = targetInfos.filter((t) => t.type === 'iframe');
+  if (isolated.length > 0)
+    throw new Error(`a frame runs in a process of its own: ${isolated.map((t) => t.url).join()}`);
+}
+
+/** Marks the next touch in the page and resolves with the time the page shows the report. */
+export async function tapUntilShown(page: Page, selector: string): Promise<number> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __benchTap?: number };
+    w.__benchTap = undefined;
+    document.addEventListener(
+      'touchstart',
+      () => {
+        w.__benchTap ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
+  });
+  const box = (await page.locator(selector).last().boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  const shownAt = await page.waitForFunction(
+    (top) => {
+      const frame = document.querySelector<HTMLElement>(`${top} .orvia-report-frame`);
+      const spinner = document.querySelector(`${top} [data-testid="page-loading"]`);
+      if (!frame || spinner || getComputedStyle(frame).opacity !== '1') return false;
+      return performance.now();
+    },
+    topScreen('ReportScreen'),
+    { polling: 'raf', timeout: 180_000 },
+  );
+  const shown = (await shownAt.jsonValue()) as number;
+  const tap = await page.evaluate(() => (window as unknown as { __benchTap?: number }).__benchTap);
+  if (tap === undefined) throw new Error('the tap never reached the page');
+  return shown - tap;
+}
+
+/** The app's own report frame document, as it set it. */
+export function appDocument(page: Page): Promise<string> {
+  return page.evaluate((top) => {
+    const shell = document.querySelector<HTMLIFrameElement>(`${top} .orvia-report-frame`);
+    const inner = shell?.contentDocument?.querySelector('iframe');
+    if (!inner) throw new Error('no report frame');
+    return inner.srcdoc;
+  }, topScreen('ReportScreen'));
+}
+
+/**
+ * The floor: a bare sandboxed frame in a shell of the app's origin laid over the page. With
+ * `fetchFrom`, the text is fetched first (same path and headers as the app's request) and
+ * `doc`, then the preamble alone, goes in where the app puts it (`at`). Resolves with the time from the start (the
+ * fetch, or setting srcdoc) until the frame has loaded and the next frame ran.
+ */
+export async function bareFrame(
+  page: Page,
+  doc: string,
+  fetchFrom?: { url: string; headers: Record<string, string>; at: number },
+  sameOrigin = false,
+): Promise<number> {
+  return page.evaluate(
+    async ({ doc, fetchFrom, sameOrigin }) => {
+      const shell = document.createElement('iframe');
+      shell.src = '/report-frame.html';
+      shell.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:99999';
+      await new Promise((resolve) => {
+        shell.onload = resolve;
+        document.body.appendChild(shell);
+      });
+      const start = performance.now();
+      let srcdoc = doc;
+      if (fetchFrom) {
+        const answer = await fetch(fetchFrom.url, { headers: fetchFrom.headers });
+        const text = await answer.text();
+        srcdoc = text.slice(0, fetchFrom.at) + doc + text.slice(fetchFrom.at);
+      }
+      const inner = shell.contentDocument!.createElement('iframe');
+      inner.setAttribute(
+        'sandbox',
+        sameOrigin ? 'allow-scripts allow-popups allow-same-origin' : 'allow-scripts allow-popups',
+      );
+      inner.style.cssText = 'width:100%;height:100%;border:0';
+      inner.srcdoc = srcdoc;
+      await new Promise((resolve) => {
+        inner.onload = resolve;
+        shell.contentDocument!.body.appendChild(inner);
+      });
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const took = performance.now() - start;
+      shell.remove();
+      return took;
+    },
+    { doc, fetchFrom, sameOrigin },
+  );
+}
+
+/**
+ * `doc` with its font faces' data: URLs replaced, in order, by `urls`: the same faces loaded
+ * from the app's own files.
+ */
+export function facesByUrl(doc: string, urls: readonly string[]): string {
+  let n = 0;
+  const out = doc.replace(/url\(data:font\/woff2;base64,[A-Za-z0-9+/=]+\)/g, () => {
+    const url = urls[n++];
+    if (!url) throw new Error('more font faces than files');
+    return `url(${url})`;
+  });
+  if (n !== urls.length) throw new Error(`the document has ${n} font faces, not ${urls.length}`);
+  return out;
+}
