@@ -110,7 +110,8 @@ async function round(
     );
     const report = page.locator(topScreen('ReportScreen'));
     await report.getByRole('button', { name: 'Bookmark', exact: true }).click();
-    await report.getByRole('button', { name: 'Remove bookmark' }).waitFor();
+    // The report's toggle keeps its name and says it is stored as pressed.
+    await report.getByRole('button', { name: 'Bookmark', exact: true, pressed: true }).waitFor();
     await back();
     await back();
     await page.waitForSelector(topScreen('MainPage'));
