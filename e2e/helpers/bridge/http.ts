@@ -17,6 +17,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { nativeJson } from './nativeJson';
 import type { ShellPlatform } from './headers';
+import type { PluginAnswer } from './pluginAnswer';
 
 export interface HttpOptions {
   url: string;
@@ -28,10 +29,6 @@ export interface HttpOptions {
   readTimeout?: number;
   disableRedirects?: boolean;
 }
-
-/** A plugin answer: the success data (with any part already JSON text) or a rejection. */
-export type PluginAnswer =
-  { data: unknown; rawData?: string } | { error: { message: string; code?: string } };
 
 /** A request the harness has in flight, for the test to see and to run its timer out. */
 export interface InFlight {
