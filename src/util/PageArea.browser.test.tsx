@@ -5,7 +5,8 @@ import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { cleanup, render } from 'vitest-browser-react';
 import { setupIonicReact } from '@ionic/react';
 import { createMemoryPlatform, setPlatform } from '../platform';
-import { PageArea, receivedText, usePageContent, type PageLoadResult } from './PageArea';
+import { receivedText, usePageContent, type PageLoadResult } from '../layout/report/usePageContent';
+import { PageArea } from './PageArea';
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md' });

@@ -1,15 +1,12 @@
 // The signed-in officer's home: four pages in a swipeable page view over a bottom
 // navigation bar. Always the bottom page of the stack. It checks once per creation for a
 // newer app version and asks before the back key leaves the app.
-import { useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { useMemo, useRef, useState, type ReactElement } from 'react';
 import { IonPage } from '@ionic/react';
 import { bookmark, business, home, person } from 'ionicons/icons';
-import { Apis } from '../../network/api/Apis';
-import { getPlatform } from '../../platform';
 import { useSession } from '../../services/session';
 import { useScreenAnalytics } from '../../util/analytics';
 import { useBackHandler } from '../../util/navigator';
-import { useAnswerGuard } from '../../util/serverAnswer';
 import { BookmarkScreen } from '../bookmark/BookmarkScreen';
 import { DistrictScreen } from '../district/DistrictScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
@@ -18,9 +15,9 @@ import { TownshipScreen } from '../township/TownshipScreen';
 import { registerPlaceRoutes } from '../placeRoutes';
 import { BottomNavBar, type NavTab } from './BottomNavBar';
 import { HomeScreen } from './HomeScreen';
-import { showExitDialog, showUpdateDialog } from './mainPageDialogs';
+import { showExitDialog } from './mainPageDialogs';
 import { PageView, type PageViewHandle } from './PageView';
-import { isNewerVersion } from './versionCheck';
+import { useVersionOffer } from './useVersionOffer';
 import './MainPage.css';
 
 // The pages opened from here (lists below the tab, reports) come with this page's code.
@@ -53,18 +50,8 @@ export function placeTab(userType: string | null | undefined): PlaceTab {
 export function MainPage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const { userType } = useSession();
-  // Read at the moment the version answer arrives, so it lives in a ref.
-  const installedVersion = useRef<string | undefined>(undefined);
   const pageView = useRef<PageViewHandle | null>(null);
-  const takeTicket = useAnswerGuard();
-
-  useEffect(() => {
-    const ticket = takeTicket();
-    void getVersionCode().then((build) => {
-      if (ticket.open) installedVersion.current = build;
-    });
-    void getVersionCheckerDialog(() => ticket.open && installedVersion.current);
-  }, [takeTicket]);
+  useVersionOffer();
   useScreenAnalytics('orviaAdminMainPage', 'beforeInner');
   useBackHandler(() => void showExitDialog());
 
@@ -105,30 +92,4 @@ export function MainPage() {
       <BottomNavBar tabs={tabs} selectedIndex={selectedIndex} onTap={bottomTapped} />
     </IonPage>
   );
-}
-
-/** The installed build number; undefined when the platform cannot tell. */
-async function getVersionCode(): Promise<string | undefined> {
-  try {
-    return await getPlatform().packageInfo.buildNumber();
-  } catch {
-    return undefined;
-  }
-}
-
-/**
- * Asks the server for the newest version and offers the update when it is newer than the
- * installed build known at that moment. A failed request or an unreadable text shows
- * nothing; `installed` returns false once the main page is gone.
- */
-async function getVersionCheckerDialog(installed: () => string | undefined | false) {
-  let body: string;
-  try {
-    body = (await Apis.getVersionChecker()).body;
-  } catch {
-    return;
-  }
-  const current = installed();
-  if (current === false) return;
-  if (isNewerVersion(body, current)) showUpdateDialog();
 }

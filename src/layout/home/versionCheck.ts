@@ -27,3 +27,42 @@ export function isNewerVersion(
   const b = versionNumber(installed);
   return a !== null && b !== null && a > b;
 }
+
+/** What one version check ended in. */
+export type VersionCheckEnd = 'offered' | 'not newer' | 'no answer' | 'closed';
+
+export interface VersionCheckSteps {
+  /** The installed build number; may fail or never settle. */
+  installedBuild(): Promise<string | undefined>;
+  /** The server's newest version as text (the status is not looked at). */
+  newestVersion(): Promise<string>;
+  /** Whether the page that asked is still there. */
+  isOpen(): boolean;
+  offerUpdate(): void;
+}
+
+/**
+ * One version check. The two questions go out together and neither waits for the other; the
+ * server's answer decides, against the installed build known at the moment it arrives. A
+ * build number that arrives later is too late: the check is over, as it is when the request
+ * fails or the page has gone.
+ */
+export async function checkVersion(steps: VersionCheckSteps): Promise<VersionCheckEnd> {
+  let installed: string | undefined;
+  void steps.installedBuild().then(
+    (build) => {
+      installed = build;
+    },
+    () => undefined,
+  );
+  let newest: string;
+  try {
+    newest = await steps.newestVersion();
+  } catch {
+    return 'no answer';
+  }
+  if (!steps.isOpen()) return 'closed';
+  if (!isNewerVersion(newest, installed)) return 'not newer';
+  steps.offerUpdate();
+  return 'offered';
+}

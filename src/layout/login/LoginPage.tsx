@@ -1,126 +1,23 @@
-// Sign-in, step one: the officer's phone number. Checks connectivity, asks the server to send
-// a one-time code and hands the full number to the code screen, which replaces this page.
-// A second code is not asked for within 90 s of the last accepted request.
+// Sign-in, step one: the officer's phone number. Its submission (useCodeRequest) checks
+// connectivity, asks the server to send a one-time code and hands the full number to the code
+// screen, which replaces this page; a second code is not asked for within 90 s of the last
+// accepted request.
 import { useState } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { call } from 'ionicons/icons';
 import { config } from '../../config';
-import { Apis } from '../../network/api/Apis';
-import { appAuth, formatLastLogin } from '../../services/AuthServices';
-import { codeGuardHolds } from '../../services/lastLogin';
-import { currentSession } from '../../services/session';
-import { showAlertDialog, showDialog, showProgressDialog } from '../../util/dialogs';
-import { navigator } from '../../util/navigator';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
 import { ForwardArrow, ManualLink, SupportLine } from './HelpLinks';
-import { OtpScreen } from './OtpScreen';
 import { PRODUCT_NAME } from './brand';
 import { Logo } from './Logo';
-import { NO_INTERNET_TEXT, SOMETHING_WENT_WRONG } from './texts';
+import { PHONE_PREFIX, useCodeRequest } from './useCodeRequest';
 import './login.css';
-
-/** Pause before the request, so the officer sees the progress dialog even on a fast server. */
-export const LOGIN_PAUSE_MS = 2000;
-export const PHONE_PREFIX = '+959';
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/**
- * Whether the last accepted code request still holds off a new one. A record that could not
- * be read at start-up left the session empty, so it does not.
- */
-async function codeGuardHoldsNow(): Promise<boolean> {
-  return codeGuardHolds(currentSession().lastLogin, new Date());
-}
-
-function openCodeScreen(phone: string, via: 'slideUp' | 'waitDialog') {
-  void navigator.replace(
-    via === 'slideUp'
-      ? { page: () => <OtpScreen phone={phone} />, transition: 'slideUp', duration: 2000 }
-      : { page: () => <OtpScreen phone={phone} />, transition: 'iosSlide', name: 'OtpPage' },
-  );
-}
-
-function showWaitDialog(phone: string) {
-  showDialog(
-    (close) => (
-      <div className="orvia-wait-dialog">
-        <h2 className="orvia-wait-title" data-dialog-label>
-          Please wait for OTP from last login
-        </h2>
-        <div className="orvia-wait-actions">
-          <button
-            type="button"
-            className="orvia-text-button"
-            onClick={() => {
-              close();
-              openCodeScreen(phone, 'waitDialog');
-            }}
-          >
-            OK
-          </button>
-        </div>
-      </div>
-    ),
-    { barrierDismissible: true },
-  );
-}
-
-async function requestCode(phone: string) {
-  let online: boolean | null;
-  try {
-    online = await Apis.connection();
-  } catch {
-    return;
-  }
-  if (online !== true) {
-    showAlertDialog(NO_INTERNET_TEXT);
-    return;
-  }
-  const progress = showProgressDialog('Logging In...', { barrierDismissible: false });
-  await delay(LOGIN_PAUSE_MS);
-  try {
-    const response = await Apis.login(phone);
-    if (response.status !== 200) {
-      progress.close();
-      showAlertDialog(SOMETHING_WENT_WRONG);
-      return;
-    }
-    const body = JSON.parse(response.body) as { success?: unknown; message?: unknown } | null;
-    if (body?.success === true) {
-      // The guard starts only once the server has accepted the request; not awaited.
-      void appAuth.storeLastLogin(formatLastLogin(new Date()));
-      progress.close();
-      openCodeScreen(phone, 'slideUp');
-      return;
-    }
-    progress.close();
-    showAlertDialog(typeof body?.message === 'string' ? body.message : String(body?.message ?? ''));
-  } catch (error) {
-    progress.close();
-    showAlertDialog(String(error));
-  }
-}
 
 export function LoginPage() {
   useScreenAnalytics('orviaAdminLoginScreen');
   const [phoneText, setPhoneText] = useState('');
-  const [error, setError] = useState<string | null>(null);
-
-  const submit = async () => {
-    if (phoneText === '') {
-      setError('Please add Phone Number');
-      return;
-    }
-    setError(null);
-    const phone = PHONE_PREFIX + phoneText;
-    if (await codeGuardHoldsNow()) {
-      showWaitDialog(phone);
-      return;
-    }
-    await requestCode(phone);
-  };
+  const { error, submit } = useCodeRequest();
 
   return (
     <IonPage data-screen="LoginPage">
@@ -144,7 +41,7 @@ export function LoginPage() {
             noValidate
             onSubmit={(e) => {
               e.preventDefault();
-              void submit();
+              void submit(phoneText);
             }}
           >
             <label className="orvia-phone-field">

@@ -1,5 +1,6 @@
 // Sign-in, step two: the five-digit code on the screen's own keypad. Filling the fifth slot
-// verifies the code; on success the session is stored and the main page replaces this one.
+// verifies the code (useVerification); on success the session is stored and the main page
+// replaces this one.
 // A physical keyboard, a pasted code and the code of an incoming SMS go through the same
 // steps as the keypad, and are refused whenever the keypad cannot be reached (a dialog over
 // it, or the screen already on its way out).
@@ -13,19 +14,11 @@ import {
 } from 'react';
 import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
 import { backspaceOutline, timeOutline } from 'ionicons/icons';
-import { Apis } from '../../network/api/Apis';
-import { userModelFromJson } from '../../network/model/UserModel';
-import { appAuth } from '../../services/AuthServices';
 import { CODE_LIFE_SECONDS } from '../../services/lastLogin';
-import {
-  hasOpenDialog,
-  showAlertDialog,
-  showProgressDialog,
-  showSnackBar,
-} from '../../util/dialogs';
+import { hasOpenDialog, showSnackBar } from '../../util/dialogs';
 import { useScreenAnalytics } from '../../util/analytics';
 import { Hero } from '../../util/sharedElement';
-import { preloadPage, replacePage, Transitions } from '../routeNames';
+import { preloadPage } from '../routeNames';
 import { Countdown } from './Countdown';
 import {
   CODE_LENGTH,
@@ -37,45 +30,9 @@ import {
 } from './codeEntry';
 import { useKeyboardAndPaste, useSmsCode } from './OtpScreenInput';
 import { Logo } from './Logo';
-import { SOMETHING_WENT_WRONG, WRONG_CODE_TEXT } from './texts';
+import { useVerification } from './useVerification';
 import './login.css';
 import '../../util/visuallyHidden.css';
-
-/** Pause before the verify request, so the progress dialog is seen. */
-export const VERIFY_PAUSE_MS = 2000;
-
-const delay = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** How a verification ended: signed in (the screen is leaving) or back to idle. */
-type Outcome = 'signedIn' | 'idle';
-
-async function verify(phone: string, code: string): Promise<Outcome> {
-  const progress = showProgressDialog('Loggin In...', { barrierDismissible: false });
-  await delay(VERIFY_PAUSE_MS);
-  try {
-    const response = await Apis.verify(phone, code);
-    if (response.status !== 200) {
-      progress.close();
-      showAlertDialog(SOMETHING_WENT_WRONG);
-      return 'idle';
-    }
-    const model = userModelFromJson(response.body);
-    if (model.success === true) {
-      // Not awaited: the session store answers later reads with what was written.
-      void appAuth.storeUser(model);
-      void appAuth.storeIsLogin(true);
-      progress.close();
-      void replacePage({ name: 'home' }, Transitions.fade);
-      return 'signedIn';
-    }
-    progress.close();
-    showAlertDialog(model.messageMm == null ? '' : String(model.messageMm));
-  } catch {
-    progress.close();
-    showAlertDialog(WRONG_CODE_TEXT);
-  }
-  return 'idle';
-}
 
 function useWindowWidth(): number {
   const [width, setWidth] = useState(() => window.innerWidth);
@@ -134,7 +91,7 @@ export function OtpScreen({ phone }: { phone: string }) {
   // The entry as of the last press, ahead of the render it causes: two keys typed before
   // React draws must each see the other's slot.
   const entry = useRef<Slots>(slots);
-  const leaving = useRef(false);
+  const { verify, leaving } = useVerification(phone);
   const width = useWindowWidth();
   const keypadRef = useRef<HTMLDivElement | null>(null);
   const room = useRoomBelow(keypadRef);
@@ -145,18 +102,13 @@ export function OtpScreen({ phone }: { phone: string }) {
   };
   // The keypad lies under every dialog's barrier (the progress dialog of a running
   // verification, its alert), and a page fading out takes no more presses.
-  const blocked = () => leaving.current || hasOpenDialog();
-  const startVerify = (code: string) => {
-    void verify(phone, code).then((outcome) => {
-      if (outcome === 'signedIn') leaving.current = true;
-    });
-  };
+  const blocked = () => leaving() || hasOpenDialog();
 
   const _setCurrentDigit = (digit: number) => {
     if (blocked()) return;
     const { slots: next, completed } = pressDigit(entry.current, digit);
     setSlots(next);
-    if (completed) startVerify(completed);
+    if (completed) verify(completed);
   };
   const backspace = () => {
     if (blocked()) return;
@@ -166,7 +118,7 @@ export function OtpScreen({ phone }: { phone: string }) {
   const enterCode = (code: string) => {
     if (blocked()) return;
     setSlots(slotsOfCode(code));
-    startVerify(code);
+    verify(code);
   };
   useKeyboardAndPaste({ digit: _setCurrentDigit, backspace, code: enterCode });
   useSmsCode(enterCode);

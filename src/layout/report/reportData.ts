@@ -7,7 +7,7 @@ import { Apis } from '../../network/api/Apis';
 import { reportFetchStarted, reportScreenOpened } from '../../services/bookmarkPage';
 import { lastCopy, rememberCopy, type CopyRequest } from '../../services/lastCopy';
 import { currentSession } from '../../services/session';
-import { usePageContent, type PageLoad, type PageLoadResult } from '../../util/PageArea';
+import { usePageContent, type PageLoad, type PageLoadResult } from './usePageContent';
 import type { ReportParams } from '../routeNames';
 
 type OnProgress = (receivedBytes: number) => void;
