@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useScreenAnalytics } from '../../util/analytics';
-import { bookmarksOfUserType, useBookmarkBox } from '../../services/useBookmarkBox';
+import { useBookmarks } from '../../services/useBookmarkBox';
 import { useSession } from '../../services/session';
 import { BookmarkRows } from './BookmarkRows';
 import { BookmarkListTop } from './BookmarkListTop';
@@ -23,11 +23,8 @@ export const HOW_TO_ADD = {
 
 export function BookmarkScreen() {
   useScreenAnalytics('orviaAdminBookmarkScreen');
-  const { box, version } = useBookmarkBox();
   const userType = useSession().userType ?? undefined;
-  // `version` moves on every change of the box.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const shown = useMemo(() => bookmarksOfUserType(box, userType), [box, userType, version]);
+  const { box, bookmarks: shown } = useBookmarks(userType);
   const [searchText, setSearchText] = useState('');
   const found = useMemo(() => searchBookmarks(shown, searchText), [shown, searchText]);
   const list = useRef<HTMLDivElement>(null);
