@@ -14,12 +14,12 @@ import {
   screenshot,
   signIn,
   topPage,
+  NO_DATA,
 } from './helpers';
 
 // Saved times are shown in the phone's zone: Yangon is UTC+06:30.
 test.use({ timezoneId: 'Asia/Yangon' });
 
-const NO_DATA = 'အချက်အလက်မရှိပါ။';
 const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 const school = placeData.schoolGroups('MMR013042')[0]!.schools[0]!;
 

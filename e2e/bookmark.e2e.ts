@@ -14,9 +14,9 @@ import {
   screensReported,
   screenshot,
   pageSpinner,
+  NO_DATA,
 } from './helpers';
 
-const NO_DATA = 'အချက်အလက်မရှိပါ။';
 const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 
 test.beforeEach(async ({ request }) => {

@@ -36,6 +36,7 @@ export {
 export {
   EXIT_APP,
   frameOf,
+  NO_DATA,
   NO_INTERNET,
   pageSpinner,
   screen,

@@ -10,10 +10,10 @@ import { BookmarkRows } from './BookmarkRows';
 import { BookmarkListTop } from './BookmarkListTop';
 import { searchBookmarks } from './bookmarkSearch';
 import { UndoRemovalToast } from './UndoRemovalToast';
+import { NO_DATA_TEXT } from '../../util/texts';
 import './BookmarkScreen.css';
 
 const TITLE = 'Bookmarks';
-const NO_DATA = 'အချက်အလက်မရှိပါ။';
 
 /** How to add a bookmark, under the no-data text of an empty list. */
 export const HOW_TO_ADD = {
@@ -98,7 +98,7 @@ export function BookmarkScreen() {
           ) : (
             <div className="orvia-bookmark-no-data" ref={empty} tabIndex={-1}>
               <p lang="my" className="orvia-bookmark-no-data-text">
-                {NO_DATA}
+                {NO_DATA_TEXT}
               </p>
               {shown.length === 0 && (
                 <p className="orvia-bookmark-how-to-add" data-testid="bookmark-how-to-add">
