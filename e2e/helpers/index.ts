@@ -44,6 +44,8 @@ export {
   topPage,
   WRONG_CODE,
 } from './screens';
+export { backToMainPage, bookmarkScreen, bookmarkTiles, openBookmarkTab } from './bookmarks';
+export { setTextSize } from './textSize';
 export { dragInFrame, pullDown, pullDownHeld, touchDrag, type TouchPoint } from './touch';
 export { placeData } from './places';
 export { markedBoxWorker, runInBoxWorker } from './boxWorker';
