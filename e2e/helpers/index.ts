@@ -46,6 +46,8 @@ export {
 } from './screens';
 export { backToMainPage, bookmarkScreen, bookmarkTiles, openBookmarkTab } from './bookmarks';
 export { setTextSize } from './textSize';
+export { startLogoutCompletely } from './logout';
+export { launchOnProfile } from './profiles';
 export { dragInFrame, pullDown, pullDownHeld, touchDrag, type TouchPoint } from './touch';
 export { placeData } from './places';
 export { markedBoxWorker, runInBoxWorker } from './boxWorker';
