@@ -12,6 +12,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.ts';
 import { inlineEntryStyles } from './scripts/vite/inlineEntryStyles.ts';
 import { splitIonicReact } from './scripts/vite/splitIonicReact.ts';
 import { preloadChunks } from './scripts/vite/preloadChunks.ts';
+import { builtPagePlugin } from './scripts/vite/builtPage.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   orvia: { buildNumber: string };
@@ -51,24 +52,12 @@ function buildSettings(mode: string): Settings {
 // follows, the tags that Vite and the PWA plugin add included. Build only: the dev server
 // injects inline scripts of its own and talks to its hot-reload socket.
 function contentSecurityPolicy(): Plugin {
-  let mode = 'production';
-  return {
-    name: 'orvia-content-security-policy',
-    apply: 'build',
-    configResolved(config) {
-      mode = config.mode;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html) {
-        const charset = /<meta charset="UTF-8" \/>\n?/i;
-        if (!charset.test(html))
-          throw new Error('index.html: no <meta charset="UTF-8" /> to follow');
-        const meta = metaElement(metaPolicy(buildSettings(mode)));
-        return html.replace(charset, (m) => `${m}    ${meta}\n`);
-      },
-    },
-  };
+  return builtPagePlugin('orvia-content-security-policy', (html, _context, { mode }) => {
+    const charset = /<meta charset="UTF-8" \/>\n?/i;
+    if (!charset.test(html)) throw new Error('index.html: no <meta charset="UTF-8" /> to follow');
+    const meta = metaElement(metaPolicy(buildSettings(mode)));
+    return html.replace(charset, (m) => `${m}    ${meta}\n`);
+  });
 }
 
 // Brotli and gzip copies beside every text file of the build, for servers that send them

@@ -1,5 +1,6 @@
 // Bench records: report pages of about 200 KB of Burmese HTML each, made deterministically
 // so every run (and both sides of a comparison) works on the same bytes.
+import { seededRandom as random } from '../src/box/testing/seededRandom';
 
 export const RECORDS = 250;
 export const PAGE_BYTES = 200 * 1024;
@@ -8,18 +9,6 @@ export const SMALL_RECORDS = 10_000;
 /** The replace-heavy stream: puts of ~50 KB bookmarks over a box of this many. */
 export const STREAM_RECORDS = 1_000;
 export const STREAM_PUTS = 1_000;
-
-/** Small deterministic generator (mulberry32). */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const encoder = new TextEncoder();
 

@@ -2,18 +2,7 @@
 // server could send them: the rows, the next list's title and its report card keep the app's
 // words after the name. The screenshots are for looking at.
 import { test, control, expect, OFFICERS, screen, screenshot, signIn } from './helpers';
-
-const CONTROLS = [
-  ['LRE', '\u202A'],
-  ['RLE', '\u202B'],
-  ['PDF', '\u202C'],
-  ['LRO', '\u202D'],
-  ['RLO', '\u202E'],
-  ['LRI', '\u2066'],
-  ['RLI', '\u2067'],
-  ['FSI', '\u2068'],
-  ['PDI', '\u2069'],
-] as const;
+import { BIDI_CONTROLS as CONTROLS } from '../src/util/testing/bidiControls';
 
 test.beforeEach(async ({ request }) => {
   await control(request).reset();

@@ -14,12 +14,16 @@ import {
   screenshot,
   signIn,
   topPage,
+  NO_DATA,
+  backToMainPage,
+  bookmarkTiles,
+  openBookmarkTab,
+  bookmarkScreen,
 } from './helpers';
 
 // Saved times are shown in the phone's zone: Yangon is UTC+06:30.
 test.use({ timezoneId: 'Asia/Yangon' });
 
-const NO_DATA = 'အချက်အလက်မရှိပါ။';
 const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 const school = placeData.schoolGroups('MMR013042')[0]!.schools[0]!;
 
@@ -46,28 +50,11 @@ test.beforeEach(async ({ request }) => {
   ]);
 });
 
-const tiles = (page: Page) => page.getByTestId('bookmark-tile');
 const tile = (page: Page, key: string) =>
   page.locator(`[data-testid="bookmark-tile"][data-key="${key}"]`);
 const reportBookmark = (page: Page) =>
   topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark', exact: true });
-const bookmarkScreen = (page: Page) => page.locator('[data-screen="BookmarkScreen"]');
 const toast = (page: Page) => page.locator('.orvia-undo-toast');
-
-async function openBookmarkTab(page: Page) {
-  await page.getByRole('tab', { name: 'Bookmark' }).click();
-  await page.clock.runFor(600);
-  await expect.poll(async () => (await bookmarkScreen(page).boundingBox())?.x).toBe(0);
-}
-
-async function backToMainPage(page: Page) {
-  const pages = page.locator('ion-nav > .ion-page');
-  for (let n = await pages.count(); n > 1; n--) {
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(pages).toHaveCount(n - 1);
-  }
-  await expect(screen(page, 'MainPage')).toBeShown();
-}
 
 /** From the main page: the school list of Kamaryut. */
 async function openKamaryut(page: Page) {
@@ -108,7 +95,7 @@ test('two bookmarks on two days: their saved lines, the totals, and offline the 
   await bookmarkSchoolAt(page, '2026-12-21T03:10:00Z');
 
   await openBookmarkTab(page);
-  await expect(tiles(page)).toHaveCount(2);
+  await expect(bookmarkTiles(page)).toHaveCount(2);
   // The page's size in UTF-8 bytes: 48 KB, where its length in characters is about 16 K.
   await expect(tile(page, 'MMR013042').getByTestId('bookmark-details')).toHaveText(
     'saved 20 Dec 2026, 14:05 · 48 KB',
@@ -160,7 +147,7 @@ test('a row removed can be put back within five seconds, saved time and all', as
   await tile(page, 'MMR013042')
     .getByRole('button', { name: /^Remove bookmark: / })
     .click();
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(bookmarkTiles(page)).toHaveCount(0);
   await expect(toast(page)).toBeShown();
   await expect(toast(page)).toContainText('Bookmark removed');
   await screenshot(page, 'bookmark-undo-toast');
@@ -196,7 +183,7 @@ test('a row removed can be put back within five seconds, saved time and all', as
   await expect(toast(page)).toBeShown();
   await page.clock.runFor(1);
   await expect(toast(page)).toHaveCount(0);
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(bookmarkTiles(page)).toHaveCount(0);
   await page.clock.resume();
   await expect(page.getByText(NO_DATA)).toBeShown();
 });
@@ -230,11 +217,11 @@ test('the search box filters the list by place name, exactly', async ({ page }) 
   await openBookmarkTab(page);
   const search = bookmarkScreen(page).getByRole('textbox');
   await expect(search).toBeShown();
-  await expect(tiles(page)).toHaveCount(2);
+  await expect(bookmarkTiles(page)).toHaveCount(2);
 
   const found = async (text: string) => {
     await search.fill(text);
-    return tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
+    return bookmarkTiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key')));
   };
   // The school's name ends with the township's: a match may start anywhere.
   expect(await found(kamaryut.name_mm)).toEqual([schoolKey, 'MMR013042']);
@@ -252,7 +239,7 @@ test('the search box filters the list by place name, exactly', async ({ page }) 
 
   await bookmarkScreen(page).getByRole('button', { name: 'Clear search' }).click();
   await expect(search).toHaveValue('');
-  await expect(tiles(page)).toHaveCount(2);
+  await expect(bookmarkTiles(page)).toHaveCount(2);
 });
 
 test('low phone storage: a warning under the title', async ({ page }) => {

@@ -14,6 +14,10 @@ import {
   screenshot,
   signIn,
   topPage,
+  backToMainPage,
+  bookmarkTiles,
+  openBookmarkTab,
+  bookmarkScreen,
 } from './helpers';
 
 test.use({ timezoneId: 'Asia/Yangon' });
@@ -26,8 +30,6 @@ test.beforeEach(async ({ request }) => {
   await control(request).reset();
 });
 
-const tiles = (page: Page) => page.getByTestId('bookmark-tile');
-const bookmarkScreen = (page: Page) => page.locator('[data-screen="BookmarkScreen"]');
 const reportBar = (page: Page) => topPage(page).locator('.orvia-report-bar');
 const reportBookmark = (page: Page) =>
   reportBar(page).getByRole('button', { name: 'Bookmark', exact: true });
@@ -37,21 +39,6 @@ async function openTownshipReport(page: Page) {
   await topPage(page).locator('.orvia-list-item', { hasText: kamaryut.name_mm }).first().click();
   await topPage(page).locator('.orvia-report-card').click();
   await expect(screen(page, 'ReportScreen')).toBeShown();
-}
-
-async function backToMainPage(page: Page) {
-  const pages = page.locator('ion-nav > .ion-page');
-  for (let n = await pages.count(); n > 1; n--) {
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(pages).toHaveCount(n - 1);
-  }
-  await expect(screen(page, 'MainPage')).toBeShown();
-}
-
-async function openBookmarkTab(page: Page) {
-  await page.getByRole('tab', { name: 'Bookmark' }).click();
-  await page.clock.runFor(600);
-  await expect.poll(async () => (await bookmarkScreen(page).boundingBox())?.x).toBe(0);
 }
 
 /** The accessible names of the buttons in the report's title bar, in order. */
@@ -79,7 +66,7 @@ test('a bookmark made before its page arrived gets the page and opens offline', 
   // Left before the page came: the fetch goes on and the bookmark waits for it.
   await backToMainPage(page);
   await openBookmarkTab(page);
-  const details = tiles(page).getByTestId('bookmark-details');
+  const details = bookmarkTiles(page).getByTestId('bookmark-details');
   await expect(details.locator('[lang="en"]')).toHaveText('page still loading');
   await expect(details.locator('[lang="my"]')).toBeShown();
   await screenshot(page, 'bookmark-page-still-loading');
@@ -90,7 +77,7 @@ test('a bookmark made before its page arrived gets the page and opens offline', 
   await screenshot(page, 'bookmark-page-arrived');
 
   await context.setOffline(true);
-  await tiles(page).click();
+  await bookmarkTiles(page).click();
   await expect(frameOf(page).locator('#township')).toHaveText('Kamaryut arrived whole');
   await context.setOffline(false);
 });
@@ -115,7 +102,7 @@ test('the title bars: live has Home and Bookmark, stored has nothing on the righ
   await reportBookmark(page).click();
   await backToMainPage(page);
   await openBookmarkTab(page);
-  await tiles(page).click();
+  await bookmarkTiles(page).click();
   await expect(frameOf(page).locator('#township')).toBeAttached();
   expect(await barButtons(page)).toEqual(['Back']);
   const line = topPage(page).locator('.orvia-report-bookmark-details');
@@ -161,9 +148,9 @@ test("a row's long press opens Open, Share and Remove; Remove moves the focus to
   await reportBookmark(page).click();
   await backToMainPage(page);
   await openBookmarkTab(page);
-  await expect(tiles(page)).toHaveCount(2);
+  await expect(bookmarkTiles(page)).toHaveCount(2);
 
-  const first = tiles(page).first();
+  const first = bookmarkTiles(page).first();
   const box = (await first.locator('.orvia-bookmark-tile-text').boundingBox())!;
   await longPress(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
   const menu = page.getByRole('dialog');
@@ -183,14 +170,14 @@ test("a row's long press opens Open, Share and Remove; Remove moves the focus to
 
   const removedKey = await first.getAttribute('data-key');
   await menu.getByRole('menuitem', { name: /Remove/ }).click();
-  await expect(tiles(page)).toHaveCount(1);
+  await expect(bookmarkTiles(page)).toHaveCount(1);
   await expect(page.locator(`[data-testid="bookmark-tile"][data-key="${removedKey}"]`)).toHaveCount(
     0,
   );
-  await expect(tiles(page).first().locator('.orvia-bookmark-tile-text')).toBeFocused();
+  await expect(bookmarkTiles(page).first().locator('.orvia-bookmark-tile-text')).toBeFocused();
 
   // The remaining row's actions, as a screen reader reaches them.
-  const actions = tiles(page)
+  const actions = bookmarkTiles(page)
     .first()
     .getByRole('button', { name: /^Actions: / });
   await actions.press('Enter');
@@ -218,11 +205,11 @@ test('an empty list says how to add a bookmark and has no search box; the last r
   await reportBookmark(page).click();
   await backToMainPage(page);
   await openBookmarkTab(page);
-  const row = tiles(page).getByRole('button', { name: /^Remove bookmark: / });
+  const row = bookmarkTiles(page).getByRole('button', { name: /^Remove bookmark: / });
   await expect(row).toHaveAccessibleName(`Remove bookmark: ${kamaryut.name_mm}မြို့နယ်`);
   await expect(row.locator('bdi')).toHaveAttribute('lang', 'my');
   await row.click();
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(bookmarkTiles(page)).toHaveCount(0);
   await expect(page.locator('.orvia-bookmark-no-data')).toBeFocused();
   const undo = page.locator('.orvia-undo-toast');
   await expect(undo).toBeShown();

@@ -14,9 +14,12 @@ import {
   screensReported,
   screenshot,
   pageSpinner,
+  NO_DATA,
+  backToMainPage,
+  bookmarkTiles,
+  openBookmarkTab,
 } from './helpers';
 
-const NO_DATA = 'အချက်အလက်မရှိပါ။';
 const kamaryut = placeData.township('MMR013D004', 'MMR013042');
 
 test.beforeEach(async ({ request }) => {
@@ -25,7 +28,6 @@ test.beforeEach(async ({ request }) => {
 
 const bookmarkButton = (page: Page) =>
   topPage(page).locator('ion-header').getByRole('button', { name: 'Bookmark', exact: true });
-const tiles = (page: Page) => page.getByTestId('bookmark-tile');
 
 /** From the deo's main page: the township report of Kamaryut; returns the card's text. */
 async function openTownshipReport(page: Page): Promise<string> {
@@ -36,23 +38,6 @@ async function openTownshipReport(page: Page): Promise<string> {
   await card.click();
   await expect(frameOf(page).locator('body')).toContainText('MMR013042');
   return cardText;
-}
-
-async function backToMainPage(page: Page) {
-  const pages = page.locator('ion-nav > .ion-page');
-  for (let n = await pages.count(); n > 1; n--) {
-    await topPage(page).getByRole('button', { name: 'Back' }).click();
-    await expect(pages).toHaveCount(n - 1);
-  }
-  await expect(screen(page, 'MainPage')).toBeShown();
-}
-
-async function openBookmarkTab(page: Page) {
-  await page.getByRole('tab', { name: 'Bookmark' }).click();
-  // The page view animates to the tab over 500 ms of the (fake) clock.
-  await page.clock.runFor(600);
-  const bookmarks = page.locator('[data-screen="BookmarkScreen"]');
-  await expect.poll(async () => (await bookmarks.boundingBox())?.x).toBe(0);
 }
 
 /** The tile's words for a place as the card shows it: the name, then two spaces. */
@@ -79,21 +64,20 @@ test('the toggle, the tile and its red cross', async ({ page }) => {
 
   await backToMainPage(page);
   await openBookmarkTab(page);
-  await expect(tiles(page)).toHaveCount(1);
-  await expect(tiles(page)).toHaveAttribute('data-key', 'MMR013042');
-  expect(await tiles(page).locator('.orvia-bookmark-tile-text').textContent()).toBe(
+  await expect(bookmarkTiles(page)).toHaveCount(1);
+  await expect(bookmarkTiles(page)).toHaveAttribute('data-key', 'MMR013042');
+  expect(await bookmarkTiles(page).locator('.orvia-bookmark-tile-text').textContent()).toBe(
     tileTextFor(cardText),
   );
   await screenshot(page, 'bookmarks-rows');
 
-  await expect(tiles(page).getByRole('button', { name: /^Remove bookmark: / })).toHaveAttribute(
-    'data-icon',
-    'cross',
-  );
-  await tiles(page)
+  await expect(
+    bookmarkTiles(page).getByRole('button', { name: /^Remove bookmark: / }),
+  ).toHaveAttribute('data-icon', 'cross');
+  await bookmarkTiles(page)
     .getByRole('button', { name: /^Remove bookmark: / })
     .click();
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(bookmarkTiles(page)).toHaveCount(0);
   await expect(page.getByText(NO_DATA)).toBeShown();
 
   await openTownshipReport(page);
@@ -137,14 +121,14 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
   await backToMainPage(page);
 
   await openBookmarkTab(page);
-  await expect(tiles(page)).toHaveCount(2);
+  await expect(bookmarkTiles(page)).toHaveCount(2);
   expect(
-    await tiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key'))),
+    await bookmarkTiles(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-key'))),
   ).toEqual(['12', '9']);
-  await expect(tiles(page).first()).toContainText('Twelve School');
+  await expect(bookmarkTiles(page).first()).toContainText('Twelve School');
 
   await control(page.request).clearRequests();
-  await tiles(page).nth(1).click();
+  await bookmarkTiles(page).nth(1).click();
   await expect(topPage(page).locator('[data-screen="ReportScreen"]')).toBeShown();
   await expect(frameOf(page).locator('body')).toBeAttached();
   expect(await frameOf(page).locator('body').innerHTML()).toBe('');
@@ -153,7 +137,7 @@ test('keys "12" and "9" list "12" first; one made before its page arrived opens 
   await expect(bookmarkButton(page)).toHaveCount(0);
   await topPage(page).getByRole('button', { name: 'Back' }).click();
 
-  await tiles(page).first().click();
+  await bookmarkTiles(page).first().click();
   await expect(frameOf(page).locator('#twelve')).toHaveText('Twelve page');
   await screenshot(page, 'report-stored');
   expect(await control(page.request).requests()).toEqual([]);
@@ -169,11 +153,11 @@ test('bookmarks survive a reload and open offline without a request', async ({ p
   await page.clock.runFor(2000);
   await expect(screen(page, 'MainPage')).toBeShown();
   await openBookmarkTab(page);
-  await expect(tiles(page)).toHaveCount(1);
+  await expect(bookmarkTiles(page)).toHaveCount(1);
 
   await control(page.request).clearRequests();
   await context.setOffline(true);
-  await tiles(page).click();
+  await bookmarkTiles(page).click();
   await expect(frameOf(page).locator('body')).toContainText('MMR013042');
   await context.setOffline(false);
   expect(await control(page.request).requests()).toEqual([]);
@@ -200,20 +184,20 @@ test('one box for every officer: listed by user type, kept by both ways of loggi
   await page.clock.runFor(2000);
   await expect(screen(page, 'MainPage')).toBeShown();
   await openBookmarkTab(page);
-  await expect(tiles(page)).toHaveCount(1);
+  await expect(bookmarkTiles(page)).toHaveCount(1);
 
   await logOut('Logout Completely');
   await expect(screen(page, 'LoginPage')).toBeShown();
   await signIn(page, OFFICERS.sreoOfDeoDistrict, { via: 'screens', open: false });
   await openBookmarkTab(page);
   await expect(page.getByText(NO_DATA)).toBeShown();
-  await expect(tiles(page)).toHaveCount(0);
+  await expect(bookmarkTiles(page)).toHaveCount(0);
 
   await logOut('Logout Completely');
   await signIn(page, OFFICERS.deo, { via: 'screens', open: false });
   await openBookmarkTab(page);
-  await expect(tiles(page)).toHaveCount(1);
-  await expect(tiles(page)).toHaveAttribute('data-key', 'MMR013042');
+  await expect(bookmarkTiles(page)).toHaveCount(1);
+  await expect(bookmarkTiles(page)).toHaveAttribute('data-key', 'MMR013042');
 });
 
 test('the look: accent large title, the no-data box, tiles of 16 radius 12 from the edges', async ({
@@ -239,7 +223,7 @@ test('the look: accent large title, the no-data box, tiles of 16 radius 12 from 
   await bookmarkButton(page).click();
   await backToMainPage(page);
   await openBookmarkTab(page);
-  const card = tiles(page);
+  const card = bookmarkTiles(page);
   await expect(card).toHaveCount(1);
   await expect(card).toHaveCSS('border-radius', '16px');
   await expect(card).toHaveCSS('margin', '0px 12px');

@@ -19,6 +19,7 @@ import {
   signIn,
   submitPhone,
   topPage,
+  setTextSize,
 } from './helpers';
 
 const yangon = placeData.state('MMR013');
@@ -34,15 +35,6 @@ const WIDE = [
   { width: 1024, height: 768 },
 ] as const;
 const vpName = (vp: { width: number; height: number }) => `${vp.width}x${vp.height}`;
-
-/** Sets the root text size before the app loads, as a browser's text-size setting does. */
-async function textSize(page: Page, percent: number): Promise<void> {
-  await page.addInitScript((p) => {
-    const sheet = new CSSStyleSheet();
-    sheet.replaceSync(`html { font-size: ${p}%; }`);
-    document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-  }, percent);
-}
 
 test.beforeEach(({ request }) => control(request).reset());
 
@@ -110,7 +102,7 @@ for (const vp of PHONES) {
     }) => {
       test.setTimeout(120_000);
       await page.setViewportSize(vp);
-      await textSize(page, size);
+      await setTextSize(page, size);
       await signIn(page, OFFICERS.dbeo);
       const shot = (what: string) => `size-${vpName(vp)}-${size}-${what}`;
       await page.getByRole('tab').nth(1).click();
@@ -230,7 +222,7 @@ test('150-character names at 125 %: rows grow, no two overlap, each row takes ta
   page,
   request,
 }) => {
-  await textSize(page, 125);
+  await setTextSize(page, 125);
   const rows = longTownships(120);
   await control(request).script('township_list', [
     {
@@ -359,7 +351,7 @@ for (const size of [100, 150, 200]) {
     page,
   }) => {
     await page.setViewportSize({ width: 320, height: 568 });
-    await textSize(page, size);
+    await setTextSize(page, size);
     await signIn(page, OFFICERS.dbeo);
     await page.getByRole('tab').nth(1).click();
     await page.clock.runFor(600);

@@ -11,6 +11,7 @@ import {
   screen,
   screenshot,
   header,
+  NO_DATA,
 } from './helpers';
 
 const states = placeData.states();
@@ -128,7 +129,7 @@ test('search filters on every keystroke, renumbers, ignores English names, clear
       await expect(rows(stateList).first()).toContainText(c.expect[0]!.name_mm);
     } else {
       await expect(rows(stateList)).toHaveCount(0);
-      await expect(stateList.getByText('အချက်အလက်မရှိပါ။')).toBeShown();
+      await expect(stateList.getByText(NO_DATA)).toBeShown();
     }
   }
   await screenshot(page, 'lists-no-data');
@@ -199,7 +200,7 @@ test('school groups without a match disappear; a search matching nothing leaves 
   await searchBox(schoolList).fill('zzz');
   await expect(schoolList.locator('.orvia-school-group-heading')).toHaveCount(0);
   await expect(rows(schoolList)).toHaveCount(0);
-  await expect(schoolList.getByText('အချက်အလက်မရှိပါ။')).toHaveCount(0);
+  await expect(schoolList.getByText(NO_DATA)).toHaveCount(0);
 });
 
 test('a township without schools shows the no-data text', async ({ page }) => {
@@ -209,7 +210,7 @@ test('a township without schools shows the no-data text', async ({ page }) => {
   expect(() => placeData.schoolGroups('MMR013033')).toThrow();
   await rows(townships).filter({ hasText: empty }).click();
   const schoolList = list(page, 'SchoolScreen');
-  await expect(schoolList.getByText('အချက်အလက်မရှိပါ။')).toBeShown();
+  await expect(schoolList.getByText(NO_DATA)).toBeShown();
   await expect(schoolList.locator('.orvia-report-card')).toContainText(empty);
 });
 

@@ -21,6 +21,7 @@ import {
   typedDigits,
   WRONG_CODE,
   type ScriptedAnswer,
+  startLogoutCompletely,
 } from './helpers';
 
 /** The build's whole-request limit (the setting's default). */
@@ -85,16 +86,7 @@ const WAITS: Wait[] = [
     endpoint: 'logout',
     async start(page) {
       await signIn(page, OFFICERS.dbeo);
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await page.clock.runFor(600);
-      await pauseClockSoon(page, 100);
-      await page
-        .locator('[data-screen="ProfileScreen"]')
-        .getByRole('button', { name: 'Log Out' })
-        .click();
-      await dialog(page).getByRole('button', { name: 'Logout Completely' }).click();
-      await page.clock.runFor(100);
-      await page.clock.runFor(1900);
+      await startLogoutCompletely(page);
     },
     waiting: (page) => page.locator('.orvia-loading-screen'),
     async ended(page) {

@@ -2,8 +2,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type APIRequestContext, type Locator, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
@@ -17,6 +16,8 @@ import {
   screen,
   screenshot,
   passSplash,
+  startLogoutCompletely,
+  launchOnProfile,
 } from './helpers';
 import {
   filesHolding,
@@ -52,17 +53,7 @@ const WAYS_OUT: WayOut[] = [
     barrierCloses: false,
     async start(page) {
       await signIn(page, OFFICERS.dbeo);
-      await page.getByRole('tab', { name: 'Profile' }).click();
-      await page.clock.runFor(600);
-      await pauseClockSoon(page, 100);
-      await page
-        .locator('[data-screen="ProfileScreen"]')
-        .getByRole('button', { name: 'Log Out' })
-        .click();
-      await dialog(page).getByRole('button', { name: 'Logout Completely' }).click();
-      // Drawn once the frame after the push has run; the request follows the 2-second pause.
-      await page.clock.runFor(100);
-      await page.clock.runFor(1900);
+      await startLogoutCompletely(page);
       return page.locator('.orvia-loading-screen');
     },
   },
@@ -178,14 +169,7 @@ for (const ending of ENDINGS) {
   }) => {
     test.setTimeout(240_000);
     const profile = await mkdtemp(join(tmpdir(), 'orvia-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium(),
-      args: CHROMIUM_ARGS,
-      baseURL,
-      viewport: { width: 390, height: 844 },
-      isMobile: true,
-      hasTouch: true,
-    });
+    const context = await launchOnProfile(profile, baseURL);
     let token = '';
     let sealed: SealedToken | null = null;
     try {

@@ -8,8 +8,7 @@
 import { mkdtemp, readlink, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.ts';
+import type { BrowserContext, Page } from '@playwright/test';
 import {
   test,
   control,
@@ -23,6 +22,7 @@ import {
   seedSession,
   signIn,
   type SealedToken,
+  launchOnProfile,
 } from './helpers';
 
 interface Browser {
@@ -33,14 +33,7 @@ interface Browser {
 }
 
 async function launch(profile: string, baseURL: string | undefined): Promise<Browser> {
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: findChromium(),
-    args: CHROMIUM_ARGS,
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await launchOnProfile(profile, baseURL);
   const lock = await readlink(join(profile, 'SingletonLock'));
   const pid = Number(lock.slice(lock.lastIndexOf('-') + 1));
   expect(pid, `lock ${lock}`).toBeGreaterThan(0);

@@ -12,12 +12,12 @@ import {
   screen,
   passSplash,
   openApp,
+  NO_DATA,
 } from './helpers';
 
 const DAMAGED_MM = 'မှတ်ထားသော စာမျက်နှာများ ဖိုင်ကို ဖွင့်၍ မရပါ။';
 const LOCKED_MM = 'Orvia ကို အခြားနေရာတွင် ဖွင့်ထားပြီးဖြစ်ပါသည်။ ထိုနေရာကို ပိတ်ပြီး ထပ်မံကြိုးစားပါ။';
 const SET_ASIDE = 'Set the bookmark file aside and start again';
-const NO_DATA = 'အချက်အလက်မရှိပါ။';
 
 const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, (n >>> 24) & 0xff];
 

@@ -19,6 +19,7 @@ import {
   submitPhone,
   topPage,
   typedDigits,
+  setTextSize,
 } from './helpers';
 
 const yangon = placeData.state('MMR013');
@@ -183,12 +184,7 @@ test.beforeEach(async ({ request }) => {
 for (const size of [100, 150, 200]) {
   test.describe(`at ${size} % text`, () => {
     test.beforeEach(async ({ page }) => {
-      // A sheet of the document's own, there before any of the app's styles or scripts.
-      await page.addInitScript((percent) => {
-        const sheet = new CSSStyleSheet();
-        sheet.replaceSync(`html { font-size: ${percent}%; }`);
-        document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
-      }, size);
+      await setTextSize(page, size);
     });
 
     test('the sign-in screens keep every text whole', async ({ page }) => {

@@ -36,6 +36,7 @@ export {
 export {
   EXIT_APP,
   frameOf,
+  NO_DATA,
   NO_INTERNET,
   pageSpinner,
   screen,
@@ -43,6 +44,10 @@ export {
   topPage,
   WRONG_CODE,
 } from './screens';
+export { backToMainPage, bookmarkScreen, bookmarkTiles, openBookmarkTab } from './bookmarks';
+export { setTextSize } from './textSize';
+export { startLogoutCompletely } from './logout';
+export { launchOnProfile } from './profiles';
 export { dragInFrame, pullDown, pullDownHeld, touchDrag, type TouchPoint } from './touch';
 export { placeData } from './places';
 export { markedBoxWorker, runInBoxWorker } from './boxWorker';

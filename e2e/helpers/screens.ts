@@ -41,6 +41,8 @@ export async function screenshot(page: Page, name: string): Promise<void> {
 
 /** The no-internet alert text. */
 export const NO_INTERNET = 'အင်တာနက် ချိတ်ဆက်ထားခြင်းမရှိပါ။';
+/** What an empty list says (the place lists and the bookmark tab). */
+export const NO_DATA = 'အချက်အလက်မရှိပါ။';
 /** The wrong-code alert text. */
 export const WRONG_CODE = 'တစ်ခါသုံးလျို့၀ှက်ကုတ်မှားနေပါသည်';
 /** The signed-in page's "leave the app" choice of its exit question. */

@@ -3,6 +3,7 @@
 // link) for 6 KB; inline it arrives with the document. The content policy already admits
 // style elements ('unsafe-inline' in style-src: Ionic's runtime inserts its own).
 import type { Plugin } from 'vite';
+import { builtPagePlugin } from './builtPage.ts';
 
 /** A stylesheet that may be written inside <style>: nothing in it can end the element. */
 function inlinable(css: string): boolean {
@@ -39,41 +40,34 @@ export function inlineStylesheets(
 }
 
 export function inlineEntryStyles(): Plugin {
-  let base = '/';
   const inlined = new Set<string>();
-  return {
-    name: 'orvia-inline-entry-styles',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
+  return builtPagePlugin(
+    'orvia-inline-entry-styles',
+    (html, { bundle }, { base }) => {
+      if (!bundle) return html;
+      const result = inlineStylesheets(html, base, (file) => {
+        const item = bundle[file];
+        return item?.type === 'asset' ? String(item.source) : undefined;
+      });
+      for (const file of result.inlined) inlined.add(file);
+      return result.html;
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        const bundle = ctx.bundle;
-        if (!bundle) return html;
-        const result = inlineStylesheets(html, base, (file) => {
-          const item = bundle[file];
-          return item?.type === 'asset' ? String(item.source) : undefined;
-        });
-        for (const file of result.inlined) inlined.add(file);
-        return result.html;
+    {
+      // A sheet no chunk names is needed by nobody now; one that a chunk loads stays. Asked
+      // once every chunk is final: the lists a dynamic import preloads are written into the
+      // chunks after the page is made, and a chunk that imports the entry preloads its sheet.
+      generateBundle: {
+        order: 'post',
+        handler(_options, bundle) {
+          for (const file of inlined) {
+            const named = Object.values(bundle).some(
+              (item) => item.type === 'chunk' && item.code.includes(file),
+            );
+            if (!named) delete bundle[file];
+          }
+          inlined.clear();
+        },
       },
     },
-    // A sheet no chunk names is needed by nobody now; one that a chunk loads stays. Asked
-    // once every chunk is final: the lists a dynamic import preloads are written into the
-    // chunks after the page is made, and a chunk that imports the entry preloads its sheet.
-    generateBundle: {
-      order: 'post',
-      handler(_options, bundle) {
-        for (const file of inlined) {
-          const named = Object.values(bundle).some(
-            (item) => item.type === 'chunk' && item.code.includes(file),
-          );
-          if (!named) delete bundle[file];
-        }
-        inlined.clear();
-      },
-    },
-  };
+  );
 }

@@ -3,6 +3,7 @@
 // would request them only once the entry has been fetched and run, a round trip later on a
 // slow link; from the document the browser fetches them beside the entry.
 import type { Plugin } from 'vite';
+import { builtPagePlugin } from './builtPage.ts';
 
 interface ChunkLike {
   type: 'chunk';
@@ -35,25 +36,14 @@ export function preloadFiles(
 }
 
 export function preloadChunks(moduleSuffixes: readonly string[]): Plugin {
-  let base = '/';
-  return {
-    name: 'orvia-preload-chunks',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return html;
-        const files = [...new Set(moduleSuffixes.flatMap((m) => preloadFiles(ctx.bundle!, m)))];
-        const links = files.map((f) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
-          injectTo: 'head' as const,
-        }));
-        return { html, tags: links };
-      },
-    },
-  };
+  return builtPagePlugin('orvia-preload-chunks', (html, { bundle }, { base }) => {
+    if (!bundle) return html;
+    const files = [...new Set(moduleSuffixes.flatMap((m) => preloadFiles(bundle, m)))];
+    const links = files.map((f) => ({
+      tag: 'link',
+      attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` },
+      injectTo: 'head' as const,
+    }));
+    return { html, tags: links };
+  });
 }

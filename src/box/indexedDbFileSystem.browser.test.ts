@@ -5,6 +5,7 @@ import type { BoxFile, BoxFileSystem } from './fileSystem';
 import { IndexedDbFileSystem, indexedDbHasFile } from './indexedDbFileSystem';
 import { MemoryFileSystem } from './memoryFileSystem';
 import { fileSystemConformance } from './testing/fileSystemConformance';
+import { seededRandom as random } from './testing/seededRandom';
 
 let run = 0;
 const uniqueDatabase = () => `box-idb-test-${Date.now()}-${run++}`;
@@ -43,18 +44,6 @@ function database(pageSize?: number): IndexedDbFileSystem {
   const name = uniqueDatabase();
   made.push(name);
   return new IndexedDbFileSystem({ database: name, lockWaitMs: 0, pageSize });
-}
-
-/** Seeded generator (mulberry32), so a failing sequence can be replayed. */
-function random(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('the IndexedDB file system', () => {

@@ -3,26 +3,13 @@
 // whatever writes had not completed lost.
 import { describe, expect, it } from 'vitest';
 import { createMemoryPlatform, type MemoryPlatformOptions } from '../platform';
-import { UserModel, type Attributes } from '../network/model/UserModel';
 import type { SessionState } from '../platform/types';
 import { AuthServices } from './AuthServices';
 import { createSessionEnder } from './endSession';
+import { OFFICER, signInAnswer } from './testing/signInAnswer';
 
-const officer: Partial<Attributes> = {
-  name: 'Daw Hla',
-  phone: '0991234567',
-  position: 'Officer',
-  department: 'Basic Education',
-  userType: 'sreo',
-  srPcode: 'MMR013',
-  apiToken: 'tok-1',
-};
-
-function verifyAnswer(): UserModel {
-  const model = UserModel.fromJson({ body: { data: { id: '7', attributes: {} } } });
-  Object.assign(model.body.data.attributes, officer);
-  return model;
-}
+/** The officer without a district code. */
+const verifyAnswer = () => signInAnswer({ ...OFFICER, dtPcode: undefined });
 
 const WHOLE = {
   preferences: { name: 'Daw Hla', user_type: 'sreo', sr_pcode: 'MMR013', is_login: 'true' },

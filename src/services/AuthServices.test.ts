@@ -1,24 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createMemoryPlatform, setPlatform } from '../platform';
-import { UserModel, type Attributes } from '../network/model/UserModel';
 import { appAuth, AuthServices, formatLastLogin, parseLastLogin } from './AuthServices';
-
-function signIn(attributes: Partial<Attributes>): UserModel {
-  const model = UserModel.fromJson({ body: { data: { id: '7', attributes: {} } } });
-  Object.assign(model.body.data.attributes, attributes);
-  return model;
-}
-
-const officer: Partial<Attributes> = {
-  name: 'Daw Hla',
-  phone: '0991234567',
-  position: 'Officer',
-  department: 'Basic Education',
-  userType: 'sreo',
-  srPcode: 'MMR013',
-  dtPcode: 'MMR013D001',
-  apiToken: 'tok-1',
-};
+import { OFFICER as officer, signInAnswer as signIn } from './testing/signInAnswer';
 
 function setup(preferences?: Record<string, string>, credentials?: Record<string, string>) {
   const platform = createMemoryPlatform({ preferences, credentials });

@@ -21,7 +21,7 @@ import { stringify } from 'lossless-json';
 import type { UserModel } from '../network/model/UserModel';
 import { getPlatform } from '../platform';
 import type { CredentialStore, PreferencesStore, SessionStateStore } from '../platform/types';
-import { NO_SESSION, SessionSnapshot, sessionSnapshot, type Session } from './session';
+import { SessionSnapshot, sessionSnapshot, type Session } from './session';
 import { WriteThroughOverlay } from './WriteThroughOverlay';
 import {
   BOOLEAN_TEXT,
@@ -198,34 +198,19 @@ export class AuthServices {
       .read()
       .catch(() => null);
     if (state === 'ended') return this.voidRecord();
-    const [apiToken, name, phone, position, department, userType, srPcode, dtPcode] =
-      await Promise.all([
-        this.getToken(),
-        this.getName(),
-        this.getPhone(),
-        this.getPostion(),
-        this.getDepartment(),
-        this.getUserType(),
-        this.getSrPcode(),
-        this.getDtPcode(),
-      ]);
-    const [isLogin, lastLogin] = await Promise.all([this.isLogin(), this.getLastLogin()]);
-    const session: Session = {
-      ...NO_SESSION,
-      apiToken,
-      name,
-      phone,
-      position,
-      department,
-      userType,
-      srPcode,
-      dtPcode,
-      isLogin,
-      lastLogin,
-    };
+    const fields = Object.keys(SESSION_ENTRIES) as SessionField[];
+    const values = await Promise.all(fields.map((field) => this.readEntry(field)));
+    const session = Object.fromEntries(fields.map((field, i) => [field, values[i]])) as Session;
     if (recordShape(session) === 'torn') return this.voidRecord();
     this.snapshot.update(session);
     return this.snapshot.get();
+  }
+
+  /** One entry as the record holds it: the token through `getToken`, the flag as a boolean. */
+  private readEntry(field: SessionField): Promise<Session[SessionField]> {
+    if (field === 'apiToken') return this.getToken();
+    if (field === 'isLogin') return this.isLogin();
+    return this.read(field);
   }
 
   /** Clears what an ended or torn session left, before any screen can read it. */

@@ -4,6 +4,7 @@
 //
 // One offer at a time: a newer removal replaces it, and the older removal stays final. A
 // removal whose write failed was undone by the box already, so its offer is withdrawn.
+import { createChangeStore, useChangeStore } from '../bloc/state/changeStore';
 import type { BookMark } from '../network/model/BookMark';
 
 /** How long the offer lasts after the removal. */
@@ -14,21 +15,19 @@ export interface UndoOffer {
   readonly record: BookMark;
 }
 
-let offer: UndoOffer | null = null;
+const offer = createChangeStore<UndoOffer | null>(null);
 let timer: ReturnType<typeof setTimeout> | undefined;
 let serial = 0;
-const listeners = new Set<() => void>();
 
 function set(next: UndoOffer | null): void {
   if (timer !== undefined) clearTimeout(timer);
   timer = undefined;
-  offer = next;
   if (next) timer = setTimeout(() => withdraw(next.serial), UNDO_MS);
-  for (const listener of [...listeners]) listener();
+  offer.set(next);
 }
 
 function withdraw(which: number): void {
-  if (offer?.serial === which) set(null);
+  if (offer.getSnapshot()?.serial === which) set(null);
 }
 
 /** Offers to put `record` back; `written` is the removal's write. */
@@ -41,18 +40,18 @@ export function offerUndo(record: BookMark, written: Promise<void>): void {
 
 /** The record to put back, ending the offer; undefined when there is none any more. */
 export function takeUndo(): BookMark | undefined {
-  const record = offer?.record;
-  if (offer) set(null);
+  const record = offer.getSnapshot()?.record;
+  set(null);
   return record;
 }
 
-export function currentUndo(): UndoOffer | null {
-  return offer;
-}
+export const currentUndo = offer.getSnapshot;
 
-export function subscribeUndo(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => void listeners.delete(listener);
+export const subscribeUndo = offer.subscribe;
+
+/** The offer standing now, the calling view re-rendered when it changes. */
+export function useUndoOffer(): UndoOffer | null {
+  return useChangeStore(offer);
 }
 
 /** Ends any offer without putting anything back (tests, and a fresh start). */

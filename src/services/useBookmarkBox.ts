@@ -1,58 +1,59 @@
 // React's view of the bookmark box.
 //
 // The box changes its in-memory map synchronously inside put and delete and notifies its
-// watchers a moment later. Views read it through useSyncExternalStore over a per-box version
-// number: the version moves on every notification, and also at once after a toggle made
-// here, so the button that was tapped and every list on screen follow in the same frame.
-// The box stays open for the whole run, so the one watcher per box is never removed.
-import { useCallback, useMemo, useSyncExternalStore } from 'react';
+// watchers a moment later. Views follow a per-box change store whose value is a new
+// `BoxView` on every notification, and also at once after a toggle made here, so the button
+// that was tapped and every list on screen follow in the same frame. The box stays open for
+// the whole run, so the one watcher per box is never removed.
+import { useMemo } from 'react';
+import { createChangeStore, useChangeStore, type ChangeStore } from '../bloc/state/changeStore';
 import type { Box } from '../box/Box';
 import { BookMark } from '../network/model/BookMark';
 import { bookmarkBox } from './bookmarkBox';
 
-interface Tracker {
-  version: number;
-  listeners: Set<() => void>;
+/** The box as views see it: a new object on every change, so it can key a memo. */
+export interface BoxView {
+  readonly box: Box<BookMark>;
+  /** Moves on every change. */
+  readonly version: number;
 }
 
-const trackers = new WeakMap<Box<BookMark>, Tracker>();
+const views = new WeakMap<Box<BookMark>, ChangeStore<BoxView>>();
 
-function trackerOf(box: Box<BookMark>): Tracker {
-  let tracker = trackers.get(box);
-  if (!tracker) {
-    const created: Tracker = { version: 0, listeners: new Set() };
+function viewsOf(box: Box<BookMark>): ChangeStore<BoxView> {
+  let store = views.get(box);
+  if (!store) {
+    const created = createChangeStore<BoxView>({ box, version: 0 });
     box.watch(() => bump(created));
-    trackers.set(box, created);
-    tracker = created;
+    views.set(box, created);
+    store = created;
   }
-  return tracker;
+  return store;
 }
 
-function bump(tracker: Tracker): void {
-  tracker.version += 1;
-  for (const listener of [...tracker.listeners]) listener();
+function bump(store: ChangeStore<BoxView>): void {
+  store.update(({ box, version }) => ({ box, version: version + 1 }));
 }
 
 /** The open bookmark box, looked up once per view; follows every change of it. */
-export function useBookmarkBox(): { box: Box<BookMark>; version: number } {
+export function useBookmarkBox(): BoxView {
   const box = useMemo(() => bookmarkBox(), []);
-  const tracker = trackerOf(box);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      tracker.listeners.add(onChange);
-      return () => {
-        tracker.listeners.delete(onChange);
-      };
-    },
-    [tracker],
-  );
-  const version = useSyncExternalStore(subscribe, () => tracker.version);
-  return { box, version };
+  return useChangeStore(viewsOf(box));
+}
+
+/** The stored bookmarks of `userType` (see bookmarksOfUserType), following every change. */
+export function useBookmarks(userType: string | undefined): {
+  box: Box<BookMark>;
+  bookmarks: BookMark[];
+} {
+  const view = useBookmarkBox();
+  const bookmarks = useMemo(() => bookmarksOfUserType(view.box, userType), [view, userType]);
+  return { box: view.box, bookmarks };
 }
 
 /** Re-renders every view of `box` now (a change the box itself does not announce). */
 export function notifyBookmarkViews(box: Box<BookMark>): void {
-  bump(trackerOf(box));
+  bump(viewsOf(box));
 }
 
 /** The stored bookmarks whose recorded user type equals `userType`, in key order. */
@@ -82,6 +83,6 @@ export function toggleBookmark(box: Box<BookMark>, draft: BookmarkDraft): Promis
         draft.id,
         new BookMark(draft.id, draft.content, draft.placeName, draft.userType, draft.savedAt),
       );
-  bump(trackerOf(box));
+  bump(viewsOf(box));
   return written;
 }

@@ -12,18 +12,7 @@ import { installFonts } from '../theme/fonts';
 import { closeBidiControls } from './IsolatedText';
 import { ListItem } from './ListItem';
 import { TitleBar } from './TitleBar';
-
-const CONTROLS = [
-  ['LRE', '\u202A'],
-  ['RLE', '\u202B'],
-  ['PDF', '\u202C'],
-  ['LRO', '\u202D'],
-  ['RLO', '\u202E'],
-  ['LRI', '\u2066'],
-  ['RLI', '\u2067'],
-  ['FSI', '\u2068'],
-  ['PDI', '\u2069'],
-] as const;
+import { BIDI_CONTROLS as CONTROLS } from './testing/bidiControls';
 
 /** A township's name as a server could send it: a control, Hebrew letters, a Burmese name. */
 const nameWith = (control: string) => `${control}שלום ဒဂုံ`;

@@ -7,14 +7,8 @@
 // For screen readers each dialog is named by the element its content marks with
 // `data-dialog-label` (its title, or its message when it has none), holds keyboard focus
 // while it is on top and gives it back to the opening control when it closes (focusTrap).
-import {
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useSyncExternalStore,
-  type ReactElement,
-  type ReactNode,
-} from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactElement, type ReactNode } from 'react';
+import { createChangeStore, useChangeStore } from '../bloc/state/changeStore';
 import { trapFocus } from './focusTrap';
 import { MyAlertDialog } from './MyAlertDialog';
 import { MyProgressDialog } from './MyProgressDialog';
@@ -46,18 +40,10 @@ interface SnackBar {
 }
 
 let nextId = 1;
-let dialogs: readonly DialogEntry[] = [];
-let snackBar: SnackBar | null = null;
+/** The open dialogs, oldest first. */
+const dialogs = createChangeStore<readonly DialogEntry[]>([]);
+const snackBar = createChangeStore<SnackBar | null>(null);
 let snackTimer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-
-function emit() {
-  for (const l of listeners) l();
-}
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
 
 /** Shows any modal dialog; `render` gets a `close` function. */
 export function showDialog(
@@ -71,12 +57,13 @@ export function showDialog(
   const close = () => {
     if (!open) return;
     open = false;
-    dialogs = dialogs.filter((d) => d.id !== id);
-    emit();
+    dialogs.update((open) => open.filter((d) => d.id !== id));
     resolveClosed();
   };
-  dialogs = [...dialogs, { id, render, barrierDismissible: options.barrierDismissible, close }];
-  emit();
+  dialogs.update((open) => [
+    ...open,
+    { id, render, barrierDismissible: options.barrierDismissible, close },
+  ]);
   return { close, closed };
 }
 
@@ -96,29 +83,27 @@ export function showProgressDialog(text: string, options: DialogOptions): Dialog
 export function showSnackBar(text: ReactNode): void {
   if (snackTimer !== undefined) clearTimeout(snackTimer);
   const id = nextId++;
-  snackBar = { id, text };
+  snackBar.set({ id, text });
   snackTimer = setTimeout(() => {
-    if (snackBar?.id === id) {
-      snackBar = null;
+    if (snackBar.getSnapshot()?.id === id) {
       snackTimer = undefined;
-      emit();
+      snackBar.set(null);
     }
   }, SNACK_BAR_MS);
-  emit();
 }
 
 /** Closes every open dialog (a whole-stack replacement removes them with the pages). */
 export function closeAllDialogs(): void {
-  for (const d of [...dialogs].reverse()) d.close();
+  for (const d of [...dialogs.getSnapshot()].reverse()) d.close();
 }
 
 export function hasOpenDialog(): boolean {
-  return dialogs.length > 0;
+  return dialogs.getSnapshot().length > 0;
 }
 
 /** The back key on a dialog: closes the top one when its barrier would, else nothing. */
 export function dismissTopDialog(): boolean {
-  const top = dialogs[dialogs.length - 1];
+  const top = dialogs.getSnapshot().at(-1);
   if (!top?.barrierDismissible) return false;
   top.close();
   return true;
@@ -149,9 +134,6 @@ function DialogFrame({ id, children }: { id: number; children: ReactNode }) {
   );
 }
 
-const getDialogs = () => dialogs;
-const getSnackBar = () => snackBar;
-
 /**
  * Escape is the keyboard's back key for dialogs: it closes the top one when a tap outside
  * would, and leaves a dialog that only its own buttons or its caller close.
@@ -163,8 +145,8 @@ function onEscape(event: KeyboardEvent) {
 
 /** Draws the open dialogs and the snack bar. Rendered once, by MyApp. */
 export function DialogHost() {
-  const open = useSyncExternalStore(subscribe, getDialogs);
-  const snack = useSyncExternalStore(subscribe, getSnackBar);
+  const open = useChangeStore(dialogs);
+  const snack = useChangeStore(snackBar);
   useEffect(() => {
     document.addEventListener('keydown', onEscape);
     return () => document.removeEventListener('keydown', onEscape);

@@ -1,30 +1,23 @@
-// A change notifier shaped for React's useSyncExternalStore: `subscribe` and `getVersion`
-// are bound fields, so they can be handed over as they are. Imports nothing of React, so
-// the holders stay plain logic that runs under Node.
+// A change notifier for the list holders: a version number in a change store, moved on
+// every notification. `subscribe` and `getVersion` are bound fields, so they can be handed
+// to useSyncExternalStore as they are. The holders stay plain logic that runs under Node.
+import { createChangeStore } from './changeStore';
+
 export class ChangeNotifier {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
+  private readonly changes = createChangeStore(0);
 
   /** Adds a listener; returns the function that removes it again. */
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.changes.subscribe;
 
   /** Changes on every notification (the store snapshot). */
-  getVersion = (): number => this.version;
+  readonly getVersion = this.changes.getSnapshot;
 
   /** Whether anyone listens (for tests and debugging). */
   get hasListeners(): boolean {
-    return this.listeners.size > 0;
+    return this.changes.hasListeners;
   }
 
   notifyListeners(): void {
-    this.version++;
-    // A copy, so a listener that unsubscribes (or subscribes) while being called does not
-    // change who is called this round.
-    for (const listener of [...this.listeners]) listener();
+    this.changes.update((version) => version + 1);
   }
 }

@@ -4,16 +4,16 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useScreenAnalytics } from '../../util/analytics';
-import { bookmarksOfUserType, useBookmarkBox } from '../../services/useBookmarkBox';
+import { useBookmarks } from '../../services/useBookmarkBox';
 import { useSession } from '../../services/session';
 import { BookmarkRows } from './BookmarkRows';
 import { BookmarkListTop } from './BookmarkListTop';
 import { searchBookmarks } from './bookmarkSearch';
 import { UndoRemovalToast } from './UndoRemovalToast';
+import { NO_DATA_TEXT } from '../../util/texts';
 import './BookmarkScreen.css';
 
 const TITLE = 'Bookmarks';
-const NO_DATA = 'အချက်အလက်မရှိပါ။';
 
 /** How to add a bookmark, under the no-data text of an empty list. */
 export const HOW_TO_ADD = {
@@ -23,11 +23,8 @@ export const HOW_TO_ADD = {
 
 export function BookmarkScreen() {
   useScreenAnalytics('orviaAdminBookmarkScreen');
-  const { box, version } = useBookmarkBox();
   const userType = useSession().userType ?? undefined;
-  // `version` moves on every change of the box.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const shown = useMemo(() => bookmarksOfUserType(box, userType), [box, userType, version]);
+  const { box, bookmarks: shown } = useBookmarks(userType);
   const [searchText, setSearchText] = useState('');
   const found = useMemo(() => searchBookmarks(shown, searchText), [shown, searchText]);
   const list = useRef<HTMLDivElement>(null);
@@ -101,7 +98,7 @@ export function BookmarkScreen() {
           ) : (
             <div className="orvia-bookmark-no-data" ref={empty} tabIndex={-1}>
               <p lang="my" className="orvia-bookmark-no-data-text">
-                {NO_DATA}
+                {NO_DATA_TEXT}
               </p>
               {shown.length === 0 && (
                 <p className="orvia-bookmark-how-to-add" data-testid="bookmark-how-to-add">

@@ -1,8 +1,7 @@
 // The toast after a bookmark was removed from its row: "Bookmark removed" with "Undo" while
 // the undo offer lasts. Undo puts the same record back, unless the place was bookmarked
 // again meanwhile (then the newer bookmark stays).
-import { useSyncExternalStore } from 'react';
-import { currentUndo, subscribeUndo, takeUndo } from '../../services/bookmarkUndo';
+import { takeUndo, useUndoOffer } from '../../services/bookmarkUndo';
 import { showSnackBar } from '../../util/dialogs';
 import { toggleBookmark, useBookmarkBox } from '../../services/useBookmarkBox';
 import { BookmarkWriteFailed } from './BookmarkButton';
@@ -16,7 +15,7 @@ export const UNDO_TEXT = {
 
 export function UndoRemovalToast() {
   const { box } = useBookmarkBox();
-  const offer = useSyncExternalStore(subscribeUndo, currentUndo);
+  const offer = useUndoOffer();
   if (!offer) return null;
   const undo = () => {
     const record = takeUndo();

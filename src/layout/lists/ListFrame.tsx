@@ -32,9 +32,8 @@ import { OfflineCopyLine } from '../../util/OfflineCopyLine';
 import { usePlaceList, type PlaceLevel, type PlaceList, type PlaceMatches } from './placeList';
 import { keyOf, rowEntry, rowSlotHeight, ScrollContentContext, WindowedList } from './windowedList';
 import { SearchCount } from './SearchCount';
+import { NO_DATA_TEXT } from '../../util/texts';
 import './ListFrame.css';
-
-export const noDataText = 'အချက်အလက်မရှိပါ။';
 
 /**
  * The screen's search text with its change listener, the field's focus handle, and the key
@@ -199,7 +198,7 @@ const FrameShell = memo(function FrameShell({
 export function NoData() {
   return (
     <div className="orvia-hierarchy-center orvia-no-data" lang="my">
-      {noDataText}
+      {NO_DATA_TEXT}
     </div>
   );
 }

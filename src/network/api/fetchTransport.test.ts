@@ -9,6 +9,7 @@ import {
   RequestIdleTimeoutError,
   RequestTotalTimeoutError,
   type HttpReply,
+  type HttpRequest,
 } from './transport';
 
 const IDLE_MS = 30_000;
@@ -99,6 +100,41 @@ function heldReply() {
   };
 }
 
+const GET_X = (): HttpRequest => ({ method: 'GET', url: `${server.baseUrl}/x`, headers: [] });
+const POST_LOGIN = (): HttpRequest => ({
+  method: 'POST',
+  url: `${server.baseUrl}/login`,
+  headers: [],
+});
+
+/** Sends `request` against a reply the test writes, once the server holds it. */
+async function sendHeld(request: HttpRequest, options: { totalMs?: number } = {}) {
+  const reply = heldReply();
+  const progress = progressTracker();
+  const { outcome, done } = watch(transport.send(request, { ...progress, ...options }));
+  await server.nextRequest();
+  return { reply, progress, outcome, done };
+}
+
+/**
+ * The send is still open 1 ms before the deadline that the fake clock now stands 1 ms short
+ * of, fails with `error` at it, and its connection is closed (aborted, not merely forgotten)
+ * with no timer left.
+ */
+async function failsOnTheMillisecond(
+  { reply, outcome, done }: Awaited<ReturnType<typeof sendHeld>>,
+  error: typeof RequestIdleTimeoutError | typeof RequestTotalTimeoutError,
+  message: string,
+) {
+  await settleNetwork();
+  expect(outcome.settled).toBe(false);
+  await vi.advanceTimersByTimeAsync(1);
+  await expect(done).rejects.toBeInstanceOf(error);
+  await expect(done).rejects.toThrow(message);
+  await vi.waitFor(() => expect(reply.closed).toBe(true));
+  expect(pending.size).toBe(0);
+}
+
 /** Lets the loopback traffic already under way be delivered (real time, not the fake clock). */
 const settleNetwork = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -114,32 +150,19 @@ describe('inactivity deadline', () => {
       6,
     ],
   ])('a reply that stalls %s fails at the deadline, not before', async (_, begin, bytes) => {
-    const reply = heldReply();
-    const progress = progressTracker();
-    const { outcome, done } = watch(
-      transport.send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [] }, progress),
-    );
-    await server.nextRequest();
-    begin(reply.res);
-    await progress.reached(bytes);
+    const sent = await sendHeld(GET_X());
+    begin(sent.reply.res);
+    await sent.progress.reached(bytes);
     await vi.advanceTimersByTimeAsync(IDLE_MS - 1);
-    await settleNetwork();
-    expect(outcome.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await expect(done).rejects.toBeInstanceOf(RequestIdleTimeoutError);
-    await expect(done).rejects.toThrow('No answer from the server for 30 s');
-    // The request is aborted, not merely forgotten: its connection is closed.
-    await vi.waitFor(() => expect(reply.closed).toBe(true));
-    expect(pending.size).toBe(0);
+    await failsOnTheMillisecond(
+      sent,
+      RequestIdleTimeoutError,
+      'No answer from the server for 30 s',
+    );
   });
 
   it('restarts on every chunk, so a download that keeps moving finishes far past it', async () => {
-    const reply = heldReply();
-    const progress = progressTracker();
-    const { outcome, done } = watch(
-      transport.send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [] }, progress),
-    );
-    await server.nextRequest();
+    const { reply, progress, outcome, done } = await sendHeld(GET_X());
     reply.res.writeHead(200, { 'content-type': 'text/plain' });
     const pieces = ['aaaa', 'bbbbbbbb', 'cc', 'dddddd', 'e'];
     let sent = 0;
@@ -183,38 +206,23 @@ describe('whole-request limit', () => {
   const TOTAL_MS = 60_000;
 
   it('ends a reply that trickles a byte every 20 s at the limit, its connection closed', async () => {
-    const reply = heldReply();
-    const progress = progressTracker();
-    const { outcome, done } = watch(
-      transport.send(
-        { method: 'POST', url: `${server.baseUrl}/login`, headers: [] },
-        { ...progress, totalMs: TOTAL_MS },
-      ),
-    );
-    await server.nextRequest();
-    reply.res.writeHead(200, { 'content-type': 'application/json' });
+    const sent = await sendHeld(POST_LOGIN(), { totalMs: TOTAL_MS });
+    sent.reply.res.writeHead(200, { 'content-type': 'application/json' });
     // Bytes at 0, 20 and 40 s: the inactivity deadline never comes near.
-    for (let sent = 1; sent <= 3; sent++) {
-      reply.res.write('{');
-      await progress.reached(sent);
-      await vi.advanceTimersByTimeAsync(sent < 3 ? 20_000 : 19_999);
+    for (let bytes = 1; bytes <= 3; bytes++) {
+      sent.reply.res.write('{');
+      await sent.progress.reached(bytes);
+      await vi.advanceTimersByTimeAsync(bytes < 3 ? 20_000 : 19_999);
     }
-    await settleNetwork();
-    expect(outcome.settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
-    await expect(done).rejects.toBeInstanceOf(RequestTotalTimeoutError);
-    await expect(done).rejects.toThrow('No complete answer from the server within 60 s');
-    await vi.waitFor(() => expect(reply.closed).toBe(true));
-    expect(pending.size).toBe(0);
+    await failsOnTheMillisecond(
+      sent,
+      RequestTotalTimeoutError,
+      'No complete answer from the server within 60 s',
+    );
   });
 
   it('is not there unless asked for: the same trickle goes on past it and finishes', async () => {
-    const reply = heldReply();
-    const progress = progressTracker();
-    const { outcome, done } = watch(
-      transport.send({ method: 'GET', url: `${server.baseUrl}/x`, headers: [] }, progress),
-    );
-    await server.nextRequest();
+    const { reply, progress, outcome, done } = await sendHeld(GET_X());
     reply.res.writeHead(200, { 'content-type': 'text/plain' });
     for (let sent = 1; sent <= 5; sent++) {
       reply.res.write('a');
@@ -227,14 +235,7 @@ describe('whole-request limit', () => {
   });
 
   it('a stall inside the limit still fails at the inactivity deadline', async () => {
-    heldReply();
-    const { done } = watch(
-      transport.send(
-        { method: 'POST', url: `${server.baseUrl}/login`, headers: [] },
-        { totalMs: TOTAL_MS },
-      ),
-    );
-    await server.nextRequest();
+    const { done } = await sendHeld(POST_LOGIN(), { totalMs: TOTAL_MS });
     await vi.advanceTimersByTimeAsync(IDLE_MS);
     await expect(done).rejects.toBeInstanceOf(RequestIdleTimeoutError);
     expect(pending.size).toBe(0);

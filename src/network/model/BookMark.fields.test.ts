@@ -7,41 +7,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { BoxStore } from '../../box/BoxStore';
 import { crc32 } from '../../box/crc32';
 import { MemoryFileSystem } from '../../box/memoryFileSystem';
-import { writeFrame } from '../../box/frames';
-import { ValueWriter, type TypeAdapter } from '../../box/values';
 import { openBookmarkBox, resetBookmarkBoxForTests } from '../../services/bookmarkBox';
 import { BookMark, BookMarkAdapter } from './BookMark';
+import { FourFieldReader, RawRecord, rawBoxFile } from './BookMark.fixtures';
 
 afterEach(() => resetBookmarkBoxForTests());
 
 const SAVED = '2026-12-20T14:05:00+06:30';
 
-/** A record written field by field as given: (number, value) pairs in the box's encoding. */
-class RawRecord {
-  constructor(readonly fields: [number, unknown][]) {}
-}
-const RawAdapter: TypeAdapter<RawRecord> = {
-  typeId: 0,
-  isInstance: (v): v is RawRecord => v instanceof RawRecord,
-  write(out, r) {
-    out.writeByte(r.fields.length);
-    for (const [n, v] of r.fields) {
-      out.writeByte(n);
-      out.writeValue(v);
-    }
-  },
-  read: () => {
-    throw new Error('writes only');
-  },
-};
-
-function fileOf(key: string, value: unknown): Uint8Array {
-  const store = new BoxStore(new MemoryFileSystem());
-  store.registerAdapter(RawAdapter);
-  const w = new ValueWriter(store.registry);
-  writeFrame(w, key, value, false);
-  return w.bytes().slice();
-}
+const fileOf = (key: string, value: unknown) => rawBoxFile([key, value]);
 
 const base: [number, unknown][] = [
   [0, 'k'],
@@ -112,26 +86,6 @@ describe('values that are not bookmark records', () => {
     expect(fs.disk.read('bookmark.box')).toEqual(file);
   });
 });
-
-/** The reader of the apps before the saved time: fields 0–3 only, as text. */
-const FourFieldReader: TypeAdapter<BookMark> = {
-  typeId: 0,
-  isInstance: (v): v is BookMark => v instanceof BookMark,
-  write() {
-    throw new Error('reads only');
-  },
-  read(input) {
-    const n = input.readByte();
-    const fields = new Map<number, unknown>();
-    for (let i = 0; i < n; i++) fields.set(input.readByte(), input.readValue());
-    const text = (k: number) => {
-      const v = fields.get(k);
-      if (v !== undefined && typeof v !== 'string') throw new Error(`field ${k} is not text`);
-      return v;
-    };
-    return new BookMark(text(0), text(1), text(2), text(3));
-  },
-};
 
 describe('a four-field reader', () => {
   const optionalText = fc.option(fc.string({ unit: 'binary' }), { nil: undefined });

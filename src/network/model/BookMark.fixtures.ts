@@ -1,7 +1,12 @@
 // Bookmark box files as the app wrote them, byte for byte: one put of the township
 // MMR013042 (page "<p>ဗ</p>", name "ကမာရွတ်", user type deo), before and after records
 // carried their saved time. Frozen here so that a change of the writer that would make old
-// files unreadable, or new files unreadable to older apps, shows as a failing test.
+// files unreadable, or new files unreadable to older apps, shows as a failing test. Below them,
+// the writer of records of any shape and the reader of the older apps, for the tests that
+// build files the app itself would not write.
+import { writeFrame } from '../../box/frames';
+import { TypeRegistry, ValueWriter, type TypeAdapter } from '../../box/values';
+import { BookMark } from './BookMark';
 
 const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (h) => parseInt(h, 16));
 
@@ -28,3 +33,53 @@ export const FIVE_FIELD_FILE = hex(`
 
 export const FIXTURE_KEY = 'MMR013042';
 export const FIXTURE_SAVED_AT = '2026-12-20T14:05:00+06:30';
+
+/** A record written field by field as given: (number, value) pairs in the box's encoding. */
+export class RawRecord {
+  constructor(readonly fields: [number, unknown][]) {}
+}
+
+/** Writes a RawRecord as a type-0 record, whatever its values are. */
+export const RawRecordAdapter: TypeAdapter<RawRecord> = {
+  typeId: 0,
+  isInstance: (v): v is RawRecord => v instanceof RawRecord,
+  write(out, r) {
+    out.writeByte(r.fields.length);
+    for (const [n, v] of r.fields) {
+      out.writeByte(n);
+      out.writeValue(v);
+    }
+  },
+  read: () => {
+    throw new Error('writes only');
+  },
+};
+
+/** A box file of one put frame per entry, in order; RawRecord values written as they are. */
+export function rawBoxFile(...entries: [string, unknown][]): Uint8Array {
+  const registry = new TypeRegistry();
+  registry.register(RawRecordAdapter);
+  const w = new ValueWriter(registry);
+  for (const [key, value] of entries) writeFrame(w, key, value, false);
+  return w.bytes().slice();
+}
+
+/** The record reader of the apps before the saved time: fields 0–3 only, each text or absent. */
+export const FourFieldReader: TypeAdapter<BookMark> = {
+  typeId: 0,
+  isInstance: (v): v is BookMark => v instanceof BookMark,
+  write() {
+    throw new Error('reads only');
+  },
+  read(input) {
+    const n = input.readByte();
+    const fields = new Map<number, unknown>();
+    for (let i = 0; i < n; i++) fields.set(input.readByte(), input.readValue());
+    const text = (k: number) => {
+      const v = fields.get(k);
+      if (v !== undefined && typeof v !== 'string') throw new Error(`field ${k} is not text`);
+      return v;
+    };
+    return new BookMark(text(0), text(1), text(2), text(3));
+  },
+};

@@ -4,11 +4,11 @@
 import { describe, expect, it } from 'vitest';
 import { BoxStore } from '../../box/BoxStore';
 import { crc32 } from '../../box/crc32';
-import { writeFrame } from '../../box/frames';
 import { inspectBox } from '../../box/inspect';
 import { MemoryFileSystem } from '../../box/memoryFileSystem';
-import { TypeRegistry, ValueWriter, type TypeAdapter } from '../../box/values';
+import { TypeRegistry } from '../../box/values';
 import { BookMark, BookMarkAdapter } from './BookMark';
+import { RawRecord, rawBoxFile } from './BookMark.fixtures';
 
 const app = (() => {
   const registry = new TypeRegistry();
@@ -16,35 +16,8 @@ const app = (() => {
   return { registry, recordTypeId: BookMarkAdapter.typeId };
 })();
 
-/** Writes (number, value) pairs as a type-0 record, whatever the values are. */
-class Raw {
-  constructor(readonly fields: [number, unknown][]) {}
-}
-const RawAdapter: TypeAdapter<Raw> = {
-  typeId: 0,
-  isInstance: (v): v is Raw => v instanceof Raw,
-  write(out, r) {
-    out.writeByte(r.fields.length);
-    for (const [n, v] of r.fields) {
-      out.writeByte(n);
-      out.writeValue(v);
-    }
-  },
-  read: () => {
-    throw new Error('writes only');
-  },
-};
-
-function file(...entries: [string, unknown][]): Uint8Array {
-  const registry = new TypeRegistry();
-  registry.register(RawAdapter);
-  const w = new ValueWriter(registry);
-  for (const [k, v] of entries) writeFrame(w, k, v, false);
-  return w.bytes().slice();
-}
-
 const good = (k: string) =>
-  new Raw([
+  new RawRecord([
     [0, k],
     [1, '<p>ဗ</p>'],
     [2, 'A'],
@@ -72,18 +45,18 @@ async function appOpens(bytes: Uint8Array): Promise<boolean> {
   );
 }
 
-const first = file(['1', good('1')]);
+const first = rawBoxFile(['1', good('1')]);
 const at = first.length;
 
 describe('inspect with the app’s adapters', () => {
   it.each<[string, Uint8Array, RegExp]>([
     [
       'field 2 an integer',
-      file(
+      rawBoxFile(
         ['1', good('1')],
         [
           '2',
-          new Raw([
+          new RawRecord([
             [0, '2'],
             [2, 12],
           ]),
@@ -93,12 +66,12 @@ describe('inspect with the app’s adapters', () => {
     ],
     [
       'an absent value (tag 0)',
-      file(['1', good('1')], ['2', null]),
+      rawBoxFile(['1', good('1')], ['2', null]),
       /REFUSED by the app @\d+ key "2": holds a value of tag 0, not a record of type 0/,
     ],
     [
       'a record of type 1',
-      retagged(file(['1', good('1')], ['2', good('2')]), at, 1, 33),
+      retagged(rawBoxFile(['1', good('1')], ['2', good('2')]), at, 1, 33),
       /REFUSED by the app @\d+ key "2": holds a record of type 1, not a record of type 0/,
     ],
   ])('names the refused record on %s, with its offset', async (_n, bytes, line) => {
@@ -128,7 +101,7 @@ describe('inspect with the app’s adapters', () => {
   });
 
   it('says an opening fails at zeros in the middle, and cuts a zero tail', () => {
-    const two = file(['1', good('1')], ['2', good('2')]);
+    const two = rawBoxFile(['1', good('1')], ['2', good('2')]);
     const mid = new Uint8Array([...first, 0, 0, 0, 0, ...two.subarray(at)]);
     expect(inspectBox(mid, app).at(-1)).toBe(
       `stop: frame @${at}: Frame length 0 at offset ${at} is below 8 and is not a zero tail. An opening fails here.`,

@@ -16,6 +16,7 @@ import {
   FIXTURE_KEY,
   FIXTURE_SAVED_AT,
   FOUR_FIELD_FILE,
+  FourFieldReader,
 } from './BookMark.fixtures';
 
 const hex = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean), (h) => parseInt(h, 16));
@@ -30,22 +31,6 @@ async function open(fs: MemoryFileSystem, adapter: TypeAdapter<BookMark> = BookM
   store.registerAdapter(adapter);
   return store.openBox<BookMark>('bookmark');
 }
-
-/** The record reader of the apps that came before the saved time: fields 0–3 only. */
-const FourFieldReader: TypeAdapter<BookMark> = {
-  typeId: 0,
-  isInstance: (value): value is BookMark => value instanceof BookMark,
-  write() {
-    throw new Error('this reader only reads');
-  },
-  read(input) {
-    const n = input.readByte();
-    const fields = new Map<number, unknown>();
-    for (let i = 0; i < n; i++) fields.set(input.readByte(), input.readValue());
-    const text = (k: number) => fields.get(k) as string | undefined;
-    return new BookMark(text(0), text(1), text(2), text(3));
-  },
-};
 
 /** A bookmark frame under key "k" whose record bytes (after tag 32) are `record`. */
 function frameWithRecord(record: number[]): Uint8Array {

@@ -75,17 +75,16 @@ const INT64_MAX = 2n ** 63n - 1n;
 const INTEGER_TEXT = /^-?(0|[1-9][0-9]*)$/;
 
 /**
- * A JSON integer as written (no fraction, no exponent) within 64 bits. An object built by
- * other code may hold a bigint or a safe-integer JS number instead; both are accepted.
+ * A JSON integer as written (no fraction, no exponent) within 64 bits. Only a parsed body
+ * reaches this (parseJsonObject), so the number is always the text the server wrote.
  */
 export function optInt64(obj: JsonObject, key: string): bigint | undefined {
   const value = field(obj, key);
   if (value === undefined) return undefined;
-  let n: bigint;
-  if (isLosslessNumber(value) && INTEGER_TEXT.test(value.value)) n = BigInt(value.value);
-  else if (typeof value === 'bigint') n = value;
-  else if (typeof value === 'number' && Number.isSafeInteger(value)) n = BigInt(value);
-  else throw wrongType(key, 'an integer', value);
+  if (!isLosslessNumber(value) || !INTEGER_TEXT.test(value.value)) {
+    throw wrongType(key, 'an integer', value);
+  }
+  const n = BigInt(value.value);
   if (n < INT64_MIN || n > INT64_MAX) throw new JsonDecodeError(`"${key}" is beyond 64 bits`);
   return n;
 }

@@ -1,0 +1,16 @@
+// A small deterministic generator (mulberry32) for the box's tests and benchmarks: quality is
+// irrelevant, stability is not, so a failing sequence can be replayed and both sides of a
+// comparison work on the same bytes. (The demo server keeps its own copy: it imports nothing of
+// the app at run time.)
+
+/** Numbers in [0, 1), the same sequence for the same seed. */
+export function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
