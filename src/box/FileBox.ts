@@ -298,12 +298,15 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   private async append(bytes: Uint8Array, entries: PendingEntry<T>[]): Promise<void> {
     const data = this.file;
     const at = data.writePos;
+    // Taken now: a buffer handed over to another thread reads as empty afterwards.
+    const length = bytes.length;
     try {
       if (!data.appender && this.closed) throw new BoxClosedError();
       const file = data.appender ?? (await data.reopen());
       // Flushed before it is acknowledged, so a power cut cannot lose a bookmark the app
       // already counts as saved.
-      await file.write(bytes, true);
+      // Handed over: nothing reads the change's buffer once it is written or failed.
+      await file.write(bytes, true, true);
     } catch (error) {
       // Cut whatever part of the buffer reached the file, so the next frame starts where the
       // valid frames end. If even that fails, the next write overwrites the same bytes.
@@ -324,7 +327,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
       if (e.prev.present && e.prev.value instanceof PackedRecord) e.prev.value.release();
       this.settle(e);
     }
-    data.writePos = at + bytes.length;
+    data.writePos = at + length;
   }
 
   private settle(e: PendingEntry<T>): void {

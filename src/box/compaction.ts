@@ -164,7 +164,7 @@ class PieceCopy {
         const want = Math.min(COPY_CHUNK, end - at);
         const bytes = await this.reader.read(at, want);
         if (bytes.length < want) throw new BoxCompactionError();
-        await this.out.write(bytes);
+        await this.out.write(bytes, false, true);
         total += want;
         this.unflushed += want;
         if (this.unflushed >= FLUSH_PIECE) await this.flushPending();
