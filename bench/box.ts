@@ -22,18 +22,32 @@ async function nodeBench() {
   const dir = await mkdtemp(join(tmpdir(), 'orvia-box-bench-'));
   try {
     const pages = Array.from({ length: RECORDS }, (_, i) => record(i));
-    const size = await openShape(dir, `Node: ${RECORDS} bookmarks of 200 KB`, pages, 1.3);
+    const size = await openShape(
+      dir,
+      'open 250 × 200 KB',
+      `Node: ${RECORDS} bookmarks of 200 KB`,
+      pages,
+      1.3,
+    );
     await memoryAtOpen(dir, size);
     const small = Array.from(
       { length: SMALL_RECORDS },
       (_, i) => new BookMark(keyOf(i), smallPage(i), `Place ${i}`, 'deo'),
     );
-    await openShape(dir, `Node: ${SMALL_RECORDS} bookmarks of 300 B`, small, 1.5, true);
+    await openShape(
+      dir,
+      'open 10k × 300 B',
+      `Node: ${SMALL_RECORDS} bookmarks of 300 B`,
+      small,
+      1.5,
+      true,
+    );
     const replaced = pages.map(
       (p, i) => new BookMark(p.id, reportPage(i + RECORDS), p.placeName, 'deo'),
     );
     await openShape(
       dir,
+      'open half dead',
       `Node: ${RECORDS} bookmarks of 200 KB, each replaced once (half dead)`,
       [...replaced, ...pages],
       undefined,

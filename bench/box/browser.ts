@@ -8,7 +8,7 @@ import { createServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { RECORDS } from '../boxContent';
 import { BENCH_PORT_OFFSET, benchPort } from '../lib/ports';
-import { line, ms } from './rows';
+import { line, ms, setSection } from './rows';
 
 const PORT = benchPort(BENCH_PORT_OFFSET.box);
 
@@ -53,6 +53,7 @@ export async function browserBench() {
         }
       ).runBoxBench(),
     );
+    setSection('Chromium');
     if (r.opfs.chars !== r.idbStrict.chars) throw new Error('the two stores read different data');
     console.log(
       `Chromium: OPFS box against IndexedDB, ${RECORDS} bookmarks of 200 KB; phases interleaved round by round (${r.rounds.open} openings, ${r.rounds.put} puts each); an opening includes starting the worker`,

@@ -15,7 +15,7 @@ import { NodeFileSystem, nodeCodecs } from '../../src/box/nodeFileSystem';
 import { ValueReader, ValueWriter } from '../../src/box/values';
 import { BookMark, BookMarkAdapter } from '../../src/network/model/BookMark';
 import { keyOf, median, reportPage } from '../boxContent';
-import { line, mb, ms } from './rows';
+import { line, mb, ms, setSection } from './rows';
 
 export const ROUNDS = 9;
 
@@ -75,11 +75,13 @@ function textsOf(records: Iterable<BookMark>): Uint8Array[] {
 /** Opening a file of one shape, against reading and checking the same file. */
 export async function openShape(
   dir: string,
+  section: string,
   label: string,
   records: BookMark[],
   goal: number | undefined,
   breakdown = false,
 ) {
+  setSection(section);
   const dataPath = join(dir, 'bookmark.box');
   const file = fileOf(records);
   await writeFile(dataPath, file);

@@ -16,6 +16,12 @@ export interface Row {
 
 const runs: Row[][] = [];
 let current: Row[] = [];
+/** What the rows from here on measure, to tell apart rows of the same wording in the summary. */
+let section = '';
+
+export function setSection(name: string): void {
+  section = name;
+}
 
 export const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 export const ms = (n: number) => `${n.toFixed(2)} ms`;
@@ -33,7 +39,7 @@ export function line(
   goal?: number,
   floorName = 'floor',
 ) {
-  current.push({ label, box, floor, goal, floorName });
+  current.push({ label: `${section}: ${label.trim()}`, box, floor, goal, floorName });
   const ratio = box / floor;
   const target =
     goal === undefined ? '(info)' : `goal ≤ ${goal}: ${ratio <= goal ? 'met' : 'missed'}`;
@@ -53,7 +59,7 @@ export function printSummary(): void {
     return {
       goal,
       cells: [
-        label.trim(),
+        label,
         ms(median(rows.map((row) => row.box))),
         ms(median(rows.map((row) => row.floor))),
         `${mid.toFixed(2)}×`,

@@ -12,7 +12,7 @@ import { ValueWriter } from '../../src/box/values';
 import { BookMark } from '../../src/network/model/BookMark';
 import { keyOf, median, RECORDS, reportPage, STREAM_PUTS, STREAM_RECORDS } from '../boxContent';
 import { fileOf, record, ROUNDS, storeOn, time } from './open';
-import { line, ms } from './rows';
+import { line, ms, setSection } from './rows';
 
 /**
  * Put of one 200 KB bookmark, against a raw append of the same frame bytes; both are flushed
@@ -25,6 +25,7 @@ function quantile(xs: number[], q: number): number {
 }
 
 export async function putBench(dir: string, pages: BookMark[]) {
+  setSection('put');
   const dataPath = join(dir, 'bookmark.box');
   await writeFile(dataPath, fileOf(pages));
   const box = await storeOn(dir).openBox<BookMark>('bookmark');
@@ -98,6 +99,7 @@ export async function putBench(dir: string, pages: BookMark[]) {
  * the disk's own jitter in the same minutes is measured beside the box's.
  */
 export async function replaceStream(dir: string) {
+  setSection('puts through compactions');
   const pages = Array.from({ length: 8 }, (_, i) => reportPage(i).slice(0, 31 * 1024));
   const page = (i: number) => pages[i % pages.length]!;
   const records = Array.from(
@@ -155,6 +157,7 @@ export async function replaceStream(dir: string) {
  * appended as frames while the box is closed, so the timed compaction is the only work.
  */
 export async function compaction(dir: string, pages: BookMark[]) {
+  setSection('compaction');
   const dataPath = join(dir, 'bookmark.box');
   const dels = new ValueWriter(storeOn(dir).registry);
   const keep = pages.filter((_, i) => i % 2 === 0).map((p) => p.id!);

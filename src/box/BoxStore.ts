@@ -189,6 +189,7 @@ export class BoxStore {
     const build = new ValueReader(this.registry, bytes);
     let dead = 0;
     let frameCount = 0;
+    let packedMade = 0;
     const walk = walkFrames(
       bytes,
       (f) => {
@@ -214,6 +215,7 @@ export class BoxStore {
           } else {
             check.at(f.valueStart, end).readValue();
             value = new PackedRecord(source, f.valueStart, end);
+            packedMade++;
           }
         } catch (e) {
           if (e instanceof BoxError) throw e;
@@ -226,7 +228,7 @@ export class BoxStore {
     );
     // Records that were packed and then replaced or deleted further on hold nothing back.
     let packed = 0;
-    for (const v of values.values()) if (v instanceof PackedRecord) packed++;
+    if (packedMade > 0) for (const v of values.values()) if (v instanceof PackedRecord) packed++;
     source.hold(packed);
     return { values, frames, source, dead, frameCount, end: walk.end, cut: walk.stop };
   }
