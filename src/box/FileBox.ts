@@ -15,7 +15,7 @@
 
 import type { Box, BoxEvent } from './Box';
 import { jsCodecs, type BoxCodecs } from './codecs';
-import { compactDataFile, shouldCompact } from './compaction';
+import { compactDataFile, shouldCompact, type CompactionSizes } from './compaction';
 import { DataFile, type FrameRef } from './dataFile';
 import { BoxClosedError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock } from './fileSystem';
@@ -59,6 +59,7 @@ export interface FileBoxParts<T> {
   source?: PackedSource;
   frames: Map<BoxKey, FrameRef>;
   dead: number;
+  compactionSizes: Readonly<CompactionSizes>;
   onClose: () => void;
   /** Errors of work nobody waits for (a compaction after a write). */
   onBackgroundError: (error: unknown) => void;
@@ -69,6 +70,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   private readonly fs: BoxFileSystem;
   private readonly registry: TypeRegistry;
   private readonly compactionName: string;
+  private readonly compactionSizes: Readonly<CompactionSizes>;
   private lock: BoxLock;
   private readonly file: DataFile;
   private readonly map: Map<BoxKey, T | PackedRecord>;
@@ -90,6 +92,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     this.fs = parts.fs;
     this.registry = parts.registry;
     this.compactionName = parts.compactionName;
+    this.compactionSizes = parts.compactionSizes;
     this.lock = parts.lock;
     this.file = new DataFile(
       parts.fs,
@@ -372,6 +375,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
       fs: this.fs,
       compactionName: this.compactionName,
       file: this.file,
+      sizes: this.compactionSizes,
       enqueue: (job) => this.enqueue(job),
     }).finally(() => {
       this.compaction = undefined;

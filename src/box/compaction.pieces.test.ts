@@ -2,16 +2,28 @@
 // with the appends made meanwhile, and leaves its last step (where puts wait) little to copy.
 // A power cut at any call of it, every piece's flush included, keeps every acknowledged
 // write.
+//
+// The box's compaction sizes are shrunk, in the ratios they have in the app, so records of a
+// few KiB stand for records of a mebibyte and the power-cut sweep copies kilobytes, not
+// megabytes, at every cut.
 
 import { describe, expect, it } from 'vitest';
-import { COPY_CHUNK, FLUSH_PIECE } from './compaction';
+import { COMPACTION_SIZES, type CompactionSizes } from './compaction';
 import type { FileBox } from './FileBox';
 import { MemoryDisk, MemoryFileSystem } from './memoryFileSystem';
 import { Note, openNotes, snapshot } from './testing/fixtures';
 
-/** Records of a mebibyte: nine of them live make a copy of three pieces. */
+const CHUNK = 4096;
+const SIZES: CompactionSizes = {
+  copyChunk: CHUNK,
+  flushPiece: CHUNK * (COMPACTION_SIZES.flushPiece / COMPACTION_SIZES.copyChunk),
+  shortTail: CHUNK * (COMPACTION_SIZES.shortTail / COMPACTION_SIZES.copyChunk),
+};
+const openBox = (fs: MemoryFileSystem) => openNotes(fs, 'notes', { compactionSizes: SIZES });
+
+/** Records of a chunk: nine of them live make a copy of three pieces. */
 const RECORDS = 9;
-const body = (tag: string) => tag + 'x'.repeat(COPY_CHUNK - 64);
+const body = (tag: string) => tag + 'x'.repeat(CHUNK - 64);
 const keyOf = (i: number) => `r${String(i).padStart(2, '0')}`;
 
 /** The file system of a closed box of RECORDS large records, each replaced once. */
@@ -21,7 +33,7 @@ let prepared: Promise<MemoryFileSystem> | undefined;
 async function largeBox(): Promise<{ fs: MemoryFileSystem; box: FileBox<Note> }> {
   prepared ??= (async () => {
     const fs = new MemoryFileSystem(new MemoryDisk());
-    const box = await openNotes(fs);
+    const box = await openBox(fs);
     for (let i = 0; i < RECORDS; i++) await box.put(keyOf(i), new Note('old', body('old')));
     for (let i = 0; i < RECORDS; i++) await box.put(keyOf(i), new Note(`v${i}`, body(`v${i}`)));
     await box.close();
@@ -29,13 +41,13 @@ async function largeBox(): Promise<{ fs: MemoryFileSystem; box: FileBox<Note> }>
   })();
   // A disk of its own for each test, as the closed box left it.
   const fs = (await prepared).afterCrash('process');
-  return { fs, box: await openNotes(fs) };
+  return { fs, box: await openBox(fs) };
 }
 
 const titles = (box: FileBox<Note>) => snapshot(box).map(([k, title]) => [k, title]);
 
 async function reopenedTitles(fs: MemoryFileSystem) {
-  const box = await openNotes(fs);
+  const box = await openBox(fs);
   const state = titles(box);
   await box.close();
   return state;
@@ -53,15 +65,15 @@ describe('a compaction of a large box', () => {
     let unflushed = 0;
     let most = 0;
     for (const c of calls) {
-      if (c.startsWith('write')) unflushed += COPY_CHUNK;
+      if (c.startsWith('write')) unflushed += SIZES.copyChunk;
       if (c.startsWith('flush')) unflushed = 0;
       most = Math.max(most, unflushed);
     }
     expect(calls.filter((c) => c.startsWith('write'))).toHaveLength(RECORDS);
     expect(calls.filter((c) => c.startsWith('flush')).length).toBeGreaterThanOrEqual(
-      RECORDS / (FLUSH_PIECE / COPY_CHUNK),
+      RECORDS / (SIZES.flushPiece / SIZES.copyChunk),
     );
-    expect(most).toBeLessThanOrEqual(FLUSH_PIECE);
+    expect(most).toBeLessThanOrEqual(SIZES.flushPiece);
     expect(titles(box)).toEqual(Array.from({ length: RECORDS }, (_, i) => [keyOf(i), `v${i}`]));
     await box.close();
   });
@@ -70,7 +82,7 @@ describe('a compaction of a large box', () => {
     const { fs, box } = await largeBox();
     const from = fs.callLog.length;
     const compaction = box.compact();
-    // Puts of four mebibytes while the copy runs: they append behind the copied part.
+    // Puts of four chunks while the copy runs: they append behind the copied part.
     const puts = Array.from({ length: 4 }, (_, i) =>
       box.put(`n${i}`, new Note(`n${i}`, body(`n${i}`))),
     );
@@ -139,6 +151,5 @@ describe('a compaction of a large box', () => {
         expect(cut.disk.files.has('notes.boxc'), `call ${n}`).toBe(false);
       }
     },
-    60_000,
   );
 });

@@ -50,11 +50,25 @@ export const SHORT_TAIL = 256 * 1024;
 /** Catch-up rounds at most, so a steady stream of puts cannot keep a compaction from ending. */
 export const CATCH_UP_ROUNDS = 8;
 
+/** The sizes a compaction copies by; only their ratios shape its steps. */
+export interface CompactionSizes {
+  copyChunk: number;
+  flushPiece: number;
+  shortTail: number;
+}
+
+export const COMPACTION_SIZES: Readonly<CompactionSizes> = {
+  copyChunk: COPY_CHUNK,
+  flushPiece: FLUSH_PIECE,
+  shortTail: SHORT_TAIL,
+};
+
 /** What a compaction needs of its box. */
 export interface CompactionSite {
   readonly fs: BoxFileSystem;
   readonly compactionName: string;
   readonly file: DataFile;
+  readonly sizes: Readonly<CompactionSizes>;
   /** Runs `job` on the box's write chain, after every write queued before it. */
   enqueue(job: () => Promise<void>): Promise<void>;
 }
@@ -67,7 +81,7 @@ export interface CompactionSite {
  * replaying them gives the current state), flush, and put the new file in place.
  */
 export async function compactDataFile(site: CompactionSite): Promise<void> {
-  const { fs, compactionName, file } = site;
+  const { fs, compactionName, file, sizes } = site;
   let snapshot: { live: FrameRef[]; end: number; appended: number } | undefined;
   await site.enqueue(async () => {
     if (file.dead === 0) return;
@@ -80,7 +94,7 @@ export async function compactDataFile(site: CompactionSite): Promise<void> {
   if (!snapshot) return;
   const { live, end, appended } = snapshot;
   const out = await fs.open(compactionName, 'write');
-  const copy = new PieceCopy(file.reader!, out);
+  const copy = new PieceCopy(file.reader!, out, sizes);
   const failed = async (error: unknown) => {
     await out.close().catch(() => undefined);
     await fs.delete(compactionName).catch(() => undefined);
@@ -91,7 +105,11 @@ export async function compactDataFile(site: CompactionSite): Promise<void> {
   let tailEnd = end;
   try {
     copied = await copy.ranges(live);
-    for (let round = 0; round < CATCH_UP_ROUNDS && file.writePos - tailEnd > SHORT_TAIL; round++) {
+    for (
+      let round = 0;
+      round < CATCH_UP_ROUNDS && file.writePos - tailEnd > sizes.shortTail;
+      round++
+    ) {
       const to = file.writePos;
       await copy.ranges([{ offset: tailEnd, length: to - tailEnd }]);
       tailEnd = to;
@@ -146,6 +164,7 @@ class PieceCopy {
   constructor(
     private readonly reader: BoxFile,
     private readonly out: BoxFile,
+    private readonly sizes: Readonly<CompactionSizes>,
   ) {}
 
   /** Copies `frames` (neighbours as one run) in chunks; returns the bytes copied. */
@@ -160,14 +179,15 @@ class PieceCopy {
         end += frames[i]!.length;
         i++;
       }
-      for (let at = start; at < end; at += COPY_CHUNK) {
-        const want = Math.min(COPY_CHUNK, end - at);
+      const { copyChunk, flushPiece } = this.sizes;
+      for (let at = start; at < end; at += copyChunk) {
+        const want = Math.min(copyChunk, end - at);
         const bytes = await this.reader.read(at, want);
         if (bytes.length < want) throw new BoxCompactionError();
         await this.out.write(bytes, false, true);
         total += want;
         this.unflushed += want;
-        if (this.unflushed >= FLUSH_PIECE) await this.flushPending();
+        if (this.unflushed >= flushPiece) await this.flushPending();
       }
     }
     return total;
