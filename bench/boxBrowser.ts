@@ -169,9 +169,14 @@ async function sideBySide() {
       },
       // The same frame as the box's put, encoded anew each round (the box's own first step).
       () => timed(t.encode, async () => void (frame = encodeFrame(key))),
+      // The bare form of the box's write: bytes ready in a buffer of their own, moved to the
+      // worker (the copy for the move is made before the clock starts), written and flushed.
       async () => {
-        await timed(t.raw, () => raw.write(frame, true));
-        await timed(t.rawWrite, () => raw.write(frame));
+        const own = () => frame.slice();
+        const first = own();
+        await timed(t.raw, () => raw.write(first, true, true));
+        const second = own();
+        await timed(t.rawWrite, () => raw.write(second, false, true));
         await timed(t.flush, () => raw.flush());
       },
       // A message to the worker and back with no file work, and a 12-byte write: what a

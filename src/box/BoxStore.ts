@@ -4,6 +4,7 @@
 // process) can never delete or rename files under a box that is open elsewhere.
 
 import { jsCodecs, type BoxCodecs } from './codecs';
+import { COMPACTION_SIZES, type CompactionSizes } from './compaction';
 import { BoxError, BoxFormatError } from './errors';
 import { FileBox, type FrameRef } from './FileBox';
 import type { BoxFile, BoxFileSystem, BoxLock } from './fileSystem';
@@ -41,6 +42,8 @@ export interface OpenBoxOptions {
    * opening, so no reader of the box ever meets a value it was not written for.
    */
   recordTypeId?: number;
+  /** The compaction's copy chunk, flush piece and short tail in bytes (tests shrink them). */
+  compactionSizes?: Partial<CompactionSizes>;
 }
 
 /** Why a stored value is not a record of `typeId`, or undefined when it is one. */
@@ -122,6 +125,9 @@ export class BoxStore {
     options: OpenBoxOptions,
   ): Promise<FileBox<unknown, BoxKey>> {
     const fs = this.fs;
+    const compactionSizes = { ...COMPACTION_SIZES, ...options.compactionSizes };
+    // A chunk of no bytes would never end a copy.
+    if (!(compactionSizes.copyChunk >= 1)) throw new RangeError('copyChunk must be at least 1');
     const dataName = dataFileName(name);
     const compactionName = compactionFileName(name);
     await fs.createDirectory();
@@ -160,6 +166,7 @@ export class BoxStore {
         source: loaded.source,
         frames: loaded.frames,
         dead: loaded.dead,
+        compactionSizes,
         onClose: () => {
           this.boxes.delete(name);
           this.open.delete(name);
@@ -189,6 +196,7 @@ export class BoxStore {
     const build = new ValueReader(this.registry, bytes);
     let dead = 0;
     let frameCount = 0;
+    let packedMade = 0;
     const walk = walkFrames(
       bytes,
       (f) => {
@@ -214,6 +222,7 @@ export class BoxStore {
           } else {
             check.at(f.valueStart, end).readValue();
             value = new PackedRecord(source, f.valueStart, end);
+            packedMade++;
           }
         } catch (e) {
           if (e instanceof BoxError) throw e;
@@ -226,7 +235,7 @@ export class BoxStore {
     );
     // Records that were packed and then replaced or deleted further on hold nothing back.
     let packed = 0;
-    for (const v of values.values()) if (v instanceof PackedRecord) packed++;
+    if (packedMade > 0) for (const v of values.values()) if (v instanceof PackedRecord) packed++;
     source.hold(packed);
     return { values, frames, source, dead, frameCount, end: walk.end, cut: walk.stop };
   }

@@ -1,77 +1,36 @@
-// The box itself: the in-memory map, the file's index, the write chain and compaction.
+// The box itself: the in-memory map, the write chain, and when to compact.
 //
 // Invariants:
-// - `values` is what readers see: committed state plus every change not yet on file. A value
+// - `map` is what readers see: committed state plus every change not yet on file. A value
 //   there may still be a PackedRecord (see packed.ts): every read builds it in place first,
 //   synchronously, so no reader ever sees one.
-// - `frames` mirrors the data file: for each key, the offset and length of its last record
-//   frame that reached the file. Compaction copies exactly these frames, so a write that
-//   later fails can never have been the only copy of a record.
-// - `dead` counts record frames in the file that a later frame replaced or deleted.
+// - `file` (dataFile.ts) is the index of the data file: only writes that reached the file
+//   change it. Compaction copies exactly its frames, so a write that later fails can never
+//   have been the only copy of a record.
 // - Every file operation runs on `chain`, one after another, so frames land in call order.
-//   A compaction is the one exception: it copies the live frames it found at its start off
-//   the chain (those bytes never change again: appends only add behind them), and only its
-//   last step, which copies what was appended meanwhile and renames, runs on the chain. So
-//   a put never waits for the bulk of a compaction, and every acknowledged frame is in
+//   A compaction (compaction.ts) is the one exception: it copies off the chain, and only its
+//   short last step, which copies what was appended meanwhile and renames, runs on it. So a
+//   put never waits for the bulk of a compaction, and every acknowledged frame is in
 //   whichever data file a crash leaves in place.
-// - `reader` and `appender` are both open or both undefined. They are undefined only between
-//   a compaction's close of the data file and its reopening; a reopening that keeps failing
-//   leaves them so, and the next write or compaction opens them again first.
 
 import type { Box, BoxEvent } from './Box';
 import { jsCodecs, type BoxCodecs } from './codecs';
-import { BoxClosedError, BoxCompactionError } from './errors';
+import { compactDataFile, shouldCompact, type CompactionSizes } from './compaction';
+import { DataFile, type FrameRef } from './dataFile';
+import { BoxClosedError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock } from './fileSystem';
 import { writeFrame } from './frames';
-import { checkKey, compareKeys, type BoxKey } from './keys';
+import { KeyOrder } from './keyOrder';
+import { checkKey, type BoxKey } from './keys';
 import { PackedRecord, type PackedSource } from './packed';
 import { ValueWriter, type TypeRegistry } from './values';
 
-/**
- * Compaction thresholds. Sixty dead frames is where rewriting starts to pay for itself even
- * for small boxes; 15 % of dead frames keeps a large box from being rewritten on every few
- * deletions. Both comparisons are strict.
- */
-export const COMPACT_MIN_DEAD = 60;
-export const COMPACT_DEAD_RATIO = 0.15;
-
-/**
- * Bytes copied per read and write while compacting. The copy shares the file system's
- * threads with the puts that go on meanwhile; chunks of a megabyte keep a put from queueing
- * behind a long read or write.
- */
-const COPY_CHUNK = 1024 * 1024;
+export { COMPACT_DEAD_RATIO, COMPACT_MIN_DEAD, shouldCompact } from './compaction';
+export { REOPEN_ATTEMPTS, type FrameRef } from './dataFile';
+export { sortedKeys } from './keyOrder';
 
 /** The most a change's write buffer starts with, whatever the last change needed. */
 const MAX_WRITE_BUFFER = 1024 * 1024;
-
-/**
- * Attempts at reopening the data file after a compaction before the box waits for its next
- * write to try again. The file itself is intact at that point, so giving up for the session
- * would lose every later bookmark for nothing.
- */
-export const REOPEN_ATTEMPTS = 3;
-
-/**
- * Keys in the box's order. Text keys alone (the bookmark box's) take the engine's default
- * sort, which compares code units as `compareKeys` does, without a call into script per
- * comparison: sorting ten thousand keys at opening was a fifth of the opening's time.
- */
-export function sortedKeys(keys: Iterable<BoxKey>): BoxKey[] {
-  const list = [...keys];
-  if (list.every((k) => typeof k === 'string')) return (list as string[]).sort();
-  return list.sort(compareKeys);
-}
-
-export function shouldCompact(dead: number, live: number): boolean {
-  if (dead <= COMPACT_MIN_DEAD) return false;
-  return live === 0 || dead / live > COMPACT_DEAD_RATIO;
-}
-
-export interface FrameRef {
-  offset: number;
-  length: number;
-}
 
 type Slot<T> = { present: true; value: T | PackedRecord } | { present: false };
 
@@ -100,6 +59,7 @@ export interface FileBoxParts<T> {
   source?: PackedSource;
   frames: Map<BoxKey, FrameRef>;
   dead: number;
+  compactionSizes: Readonly<CompactionSizes>;
   onClose: () => void;
   /** Errors of work nobody waits for (a compaction after a write). */
   onBackgroundError: (error: unknown) => void;
@@ -109,16 +69,12 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   readonly name: string;
   private readonly fs: BoxFileSystem;
   private readonly registry: TypeRegistry;
-  private readonly dataName: string;
   private readonly compactionName: string;
+  private readonly compactionSizes: Readonly<CompactionSizes>;
   private lock: BoxLock;
-  private reader: BoxFile | undefined;
-  private appender: BoxFile | undefined;
-  private writePos: number;
+  private readonly file: DataFile;
   private readonly map: Map<BoxKey, T | PackedRecord>;
-  private sorted: BoxKey[];
-  private readonly frames: Map<BoxKey, FrameRef>;
-  private dead: number;
+  private readonly order: KeyOrder;
   private readonly pending = new Map<BoxKey, PendingEntry<T>[]>();
   private writeBufferSize = 256;
   private readonly listeners = new Set<(event: BoxEvent<T, K>) => void>();
@@ -126,8 +82,6 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   private closed = false;
   /** The compaction under way, if any; settles when it is over, failed or not. */
   private compaction: Promise<void> | undefined;
-  /** Record frames appended since the file was opened (any compaction's tail counts them). */
-  private recordFramesAppended = 0;
   private readonly codecs: BoxCodecs;
   private source: PackedSource | undefined;
   private readonly onClose: () => void;
@@ -137,16 +91,20 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     this.name = parts.name;
     this.fs = parts.fs;
     this.registry = parts.registry;
-    this.dataName = parts.dataName;
     this.compactionName = parts.compactionName;
+    this.compactionSizes = parts.compactionSizes;
     this.lock = parts.lock;
-    this.reader = parts.reader;
-    this.appender = parts.appender;
-    this.writePos = parts.writePosition;
+    this.file = new DataFile(
+      parts.fs,
+      parts.dataName,
+      parts.reader,
+      parts.appender,
+      parts.writePosition,
+      parts.frames,
+      parts.dead,
+    );
     this.map = parts.values;
-    this.sorted = sortedKeys(parts.values.keys());
-    this.frames = parts.frames;
-    this.dead = parts.dead;
+    this.order = new KeyOrder(parts.values.keys());
     this.onClose = parts.onClose;
     this.onBackgroundError = parts.onBackgroundError;
     this.codecs = parts.fs.codecs ?? jsCodecs;
@@ -173,7 +131,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
 
   values(): T[] {
     this.checkOpen();
-    return this.sorted.map((k) => this.built(k, this.map.get(k)!));
+    return this.order.keys.map((k) => this.built(k, this.map.get(k)!));
   }
 
   /** `value` as a record: a packed one is built now and kept in its place. */
@@ -188,7 +146,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
 
   keys(): K[] {
     this.checkOpen();
-    return this.sorted.slice() as K[];
+    return this.order.keys.slice() as K[];
   }
 
   get length(): number {
@@ -208,17 +166,17 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
 
   /** Record frames in the file that later frames replaced or deleted. */
   get deadEntries(): number {
-    return this.dead;
+    return this.file.dead;
   }
 
   /** Where the next frame goes: the length of the valid part of the data file. */
   get writePosition(): number {
-    return this.writePos;
+    return this.file.writePos;
   }
 
   /** The file position of a key's last record frame on file. */
   frameOf(key: K): FrameRef | undefined {
-    const f = this.frames.get(key);
+    const f = this.file.frames.get(key);
     return f && { ...f };
   }
 
@@ -295,7 +253,7 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
         // (it never holds up this put, nor the chain for long); its failure leaves the
         // change intact and is reported apart.
         resolve();
-        if (shouldCompact(this.dead, this.frames.size)) {
+        if (shouldCompact(this.file.dead, this.file.frames.size)) {
           this.startCompaction().catch((e: unknown) => this.reportBackground(e));
         }
       });
@@ -318,24 +276,12 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     const had = this.map.has(key);
     if (slot.present) {
       this.map.set(key, slot.value);
-      if (!had) this.sorted.splice(this.search(key), 0, key);
+      if (!had) this.order.add(key);
     } else if (had) {
       this.map.delete(key);
-      this.sorted.splice(this.search(key), 1);
+      this.order.remove(key);
     }
     this.emit(key, slot.present ? this.built(key, slot.value) : undefined);
-  }
-
-  /** Index of `key` in `sorted`, or where it would go. */
-  private search(key: BoxKey): number {
-    let lo = 0;
-    let hi = this.sorted.length;
-    while (lo < hi) {
-      const mid = (lo + hi) >>> 1;
-      if (compareKeys(this.sorted[mid]!, key) < 0) lo = mid + 1;
-      else hi = mid;
-    }
-    return lo;
   }
 
   private emit(key: BoxKey, value: T | undefined): void {
@@ -353,35 +299,38 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
   }
 
   private async append(bytes: Uint8Array, entries: PendingEntry<T>[]): Promise<void> {
-    const at = this.writePos;
+    const data = this.file;
+    const at = data.writePos;
+    // Taken now: a buffer handed over to another thread reads as empty afterwards.
+    const length = bytes.length;
     try {
-      if (!this.appender && this.closed) throw new BoxClosedError();
-      const file = this.appender ?? (await this.reopenDataFile());
+      if (!data.appender && this.closed) throw new BoxClosedError();
+      const file = data.appender ?? (await data.reopen());
       // Flushed before it is acknowledged, so a power cut cannot lose a bookmark the app
       // already counts as saved.
-      await file.write(bytes, true);
+      // Handed over: nothing reads the change's buffer once it is written or failed.
+      await file.write(bytes, true, true);
     } catch (error) {
       // Cut whatever part of the buffer reached the file, so the next frame starts where the
       // valid frames end. If even that fails, the next write overwrites the same bytes.
-      await this.appender?.truncate(at).catch(() => undefined);
-      await this.appender?.setPosition(at).catch(() => undefined);
+      await data.appender?.truncate(at).catch(() => undefined);
+      await data.appender?.setPosition(at).catch(() => undefined);
       this.rollBack(entries);
       throw error;
     }
     let offset = at;
     for (const e of entries) {
-      const old = this.frames.get(e.key);
-      if (old) this.dead++;
+      if (data.frames.has(e.key)) data.dead++;
       if (e.next.present) {
-        this.frames.set(e.key, { offset, length: e.frameLength });
-        this.recordFramesAppended++;
-      } else this.frames.delete(e.key);
+        data.frames.set(e.key, { offset, length: e.frameLength });
+        data.recordFramesAppended++;
+      } else data.frames.delete(e.key);
       offset += e.frameLength;
       // What this change replaced is gone for good now.
       if (e.prev.present && e.prev.value instanceof PackedRecord) e.prev.value.release();
       this.settle(e);
     }
-    this.writePos = at + bytes.length;
+    data.writePos = at + length;
   }
 
   private settle(e: PendingEntry<T>): void {
@@ -422,143 +371,17 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     // compaction: it is left to the next opening, which counts the dead frames again (a
     // compaction now would rename files after the lock is released).
     if (this.closed) return Promise.resolve();
-    const run = this.runCompaction().finally(() => {
+    const run = compactDataFile({
+      fs: this.fs,
+      compactionName: this.compactionName,
+      file: this.file,
+      sizes: this.compactionSizes,
+      enqueue: (job) => this.enqueue(job),
+    }).finally(() => {
       this.compaction = undefined;
     });
     this.compaction = run;
     return run;
-  }
-
-  /**
-   * Three steps. On the chain, briefly: take the live frames and the end of the file as they
-   * are now. Off the chain: copy those frames into the compaction file and flush it, while
-   * puts go on appending to the data file behind the copied part. On the chain again: copy
-   * the frames appended meanwhile as they are (deletions and replaced records included:
-   * replaying them gives the current state), flush, and put the new file in place.
-   */
-  private async runCompaction(): Promise<void> {
-    let snapshot: { live: [BoxKey, FrameRef][]; end: number; appended: number } | undefined;
-    await this.enqueue(async () => {
-      if (this.dead === 0) return;
-      if (!this.reader) await this.reopenDataFile();
-      const live = [...this.frames.entries()]
-        .map(([k, f]): [BoxKey, FrameRef] => [k, { ...f }])
-        .sort((a, b) => a[1].offset - b[1].offset);
-      snapshot = { live, end: this.writePos, appended: this.recordFramesAppended };
-    });
-    if (!snapshot) return;
-    const { live, end, appended } = snapshot;
-    const reader = this.reader!;
-    const out = await this.fs.open(this.compactionName, 'write');
-    let copied = 0;
-    const failed = async (error: unknown) => {
-      await out.close().catch(() => undefined);
-      await this.fs.delete(this.compactionName).catch(() => undefined);
-      return error;
-    };
-    try {
-      copied = await this.copyRanges(
-        reader,
-        live.map(([, f]) => f),
-        out,
-      );
-      await out.flush();
-    } catch (error) {
-      throw await failed(error);
-    }
-    await this.enqueue(async () => {
-      try {
-        const tail = this.writePos - end;
-        if (tail > 0) await this.copyRanges(reader, [{ offset: end, length: tail }], out);
-        await out.flush();
-        await out.close();
-      } catch (error) {
-        throw await failed(error);
-      }
-      await this.closeDataFile();
-      try {
-        await this.fs.rename(this.compactionName, this.dataName);
-      } catch (error) {
-        // The old data file is still in place; go on with it. If it cannot be opened now,
-        // the next write opens it; the rename's failure is the one to report.
-        await this.fs.delete(this.compactionName).catch(() => undefined);
-        await this.reopenDataFile().catch(() => undefined);
-        throw error;
-      }
-      // The new file is in place: the index describes it from here on, whether or not it
-      // can be opened at once.
-      const moved = new Map<number, number>();
-      let at = 0;
-      for (const [, f] of live) {
-        moved.set(f.offset, at);
-        at += f.length;
-      }
-      for (const f of this.frames.values()) {
-        f.offset = f.offset < end ? moved.get(f.offset)! : f.offset - end + copied;
-      }
-      // Every record frame of the new file is live or dead: the copied ones and the ones
-      // appended since the start.
-      const recordFrames = live.length + this.recordFramesAppended - appended;
-      this.dead = recordFrames - this.frames.size;
-      this.writePos = copied + (this.writePos - end);
-      await this.reopenDataFile();
-    });
-  }
-
-  /** Copies byte ranges of the data file into `out`, neighbours as one run; returns bytes. */
-  private async copyRanges(reader: BoxFile, frames: FrameRef[], out: BoxFile): Promise<number> {
-    let total = 0;
-    let i = 0;
-    while (i < frames.length) {
-      const start = frames[i]!.offset;
-      let end = start + frames[i]!.length;
-      i++;
-      while (i < frames.length && frames[i]!.offset === end) {
-        end += frames[i]!.length;
-        i++;
-      }
-      for (let at = start; at < end; at += COPY_CHUNK) {
-        const want = Math.min(COPY_CHUNK, end - at);
-        const bytes = await reader.read(at, want);
-        if (bytes.length < want) throw new BoxCompactionError();
-        await out.write(bytes);
-        total += want;
-      }
-    }
-    return total;
-  }
-
-  private async closeDataFile(): Promise<void> {
-    const r = this.reader;
-    const a = this.appender;
-    this.reader = this.appender = undefined;
-    await r?.close().catch(() => undefined);
-    await a?.close().catch(() => undefined);
-  }
-
-  /**
-   * Opens the data file's two handles again, positioned at the end of the valid frames. A
-   * failure leaves both undefined and is thrown; the next write or compaction tries again.
-   */
-  private async reopenDataFile(): Promise<BoxFile> {
-    let failure: unknown;
-    for (let attempt = 0; attempt < REOPEN_ATTEMPTS; attempt++) {
-      let reader: BoxFile | undefined;
-      let appender: BoxFile | undefined;
-      try {
-        reader = await this.fs.open(this.dataName, 'read');
-        appender = await this.fs.open(this.dataName, 'append');
-        await appender.setPosition(this.writePos);
-        this.reader = reader;
-        this.appender = appender;
-        return appender;
-      } catch (error) {
-        failure = error;
-        await appender?.close().catch(() => undefined);
-        await reader?.close().catch(() => undefined);
-      }
-    }
-    throw failure;
   }
 
   async close(): Promise<void> {
@@ -568,10 +391,10 @@ export class FileBox<T, K extends BoxKey = string> implements Box<T, K> {
     // A compaction under way finishes first (its last step goes on the chain).
     await this.whenCompacted();
     await this.chain;
-    await this.closeDataFile();
+    await this.file.close();
     // A closed box answers nothing, so it need not keep its records alive.
     this.map.clear();
-    this.sorted = [];
+    this.order.clear();
     this.source = undefined;
     await this.lock.release();
     this.onClose();

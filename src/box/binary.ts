@@ -185,9 +185,25 @@ export class BinaryReader {
   /** u32 byte count, then UTF-8; malformed UTF-8 is a format error. */
   readUtf8(): string {
     const n = this.readU32();
-    return decodeUtf8(this.readBytes(n));
+    this.need(n);
+    const at = this.pos;
+    this.pos += n;
+    const bytes = this.bytes;
+    // A short text of ASCII (a key, a place code, a user type) reads as its bytes: a call into
+    // the decoder costs more than a few dozen characters, and a record has several such texts.
+    if (n <= SHORT_TEXT) {
+      let ascii = true;
+      for (let i = at; i < at + n; i++) if (bytes[i]! >= 0x80) ascii = false;
+      if (ascii) {
+        return String.fromCharCode.apply(null, bytes.subarray(at, at + n) as unknown as number[]);
+      }
+    }
+    return decodeUtf8(bytes.subarray(at, at + n));
   }
 }
+
+/** Texts up to this many bytes are read without the decoder when they are all ASCII. */
+const SHORT_TEXT = 64;
 
 export function decodeUtf8(bytes: Uint8Array): string {
   try {

@@ -22,8 +22,10 @@ export interface BoxFile {
   /**
    * Writes all of `bytes` at the write position and moves it past them; with `flush`, also
    * hands the file to the storage device before resolving (one round trip where that matters).
+   * With `handOver`, the caller will not touch `bytes` again: a file system that sends them to
+   * another thread may move their buffer there (detaching it) instead of copying them.
    */
-  write(bytes: Uint8Array, flush?: boolean): Promise<void>;
+  write(bytes: Uint8Array, flush?: boolean, handOver?: boolean): Promise<void>;
   /** Moves the write position. */
   setPosition(position: number): Promise<void>;
   truncate(length: number): Promise<void>;

@@ -151,18 +151,20 @@ class OpfsFile implements BoxFile {
     return this.fs.call<Uint8Array>({ op: 'read', handle: this.handle, position, length });
   }
 
-  async write(bytes: Uint8Array, flush = false): Promise<void> {
-    // A private copy can be moved to the worker without detaching the caller's buffer.
-    const copy = bytes.slice();
+  async write(bytes: Uint8Array, flush = false, handOver = false): Promise<void> {
+    // Moved to the worker, not copied: the caller's own buffer when it hands it over, else a
+    // private copy, so the caller's buffer is not detached under it.
+    const length = bytes.length;
+    const sent = handOver ? bytes : bytes.slice();
     const request: OpfsRequest = {
       op: 'write',
       handle: this.handle,
       position: this.position,
-      bytes: copy,
+      bytes: sent,
       flush,
     };
-    await this.fs.call(request, [copy.buffer]);
-    this.position += bytes.length;
+    await this.fs.call(request, [sent.buffer]);
+    this.position += length;
   }
 
   async setPosition(position: number): Promise<void> {

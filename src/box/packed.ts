@@ -9,12 +9,13 @@
 import { ValueReader, type TypeRegistry } from './values';
 
 /**
- * Records whose value is smaller than this are built at opening: a record without a page
- * costs about as much to build as to check, and checking now and building later would read
- * it twice. Anything with a page, even a short one, is checked only: decoding its text is
- * what costs (a few microseconds for a few hundred bytes of Burmese).
+ * Records whose value is smaller than this are built at opening. A short record costs about
+ * as much to build as to check, and checking now and building later reads it twice, with a
+ * packed object between the two; ten thousand bookmarks of a few hundred bytes each opened
+ * twice as fast built at once. A page beyond this (bookmarks are pages of about 200 KB) is
+ * checked only: decoding its text is what costs (about 1.5 ms for 200 KB of Burmese).
  */
-export const EAGER_RECORD_BYTES = 128;
+export const EAGER_RECORD_BYTES = 1024;
 
 export class PackedSource {
   private bytes: Uint8Array | undefined;

@@ -1,6 +1,6 @@
 // Shared fixtures of the box tests: a small record type and helpers to open boxes.
 
-import { BoxStore } from '../BoxStore';
+import { BoxStore, type OpenBoxOptions } from '../BoxStore';
 import type { FileBox } from '../FileBox';
 import type { BoxFileSystem } from '../fileSystem';
 import type { TypeAdapter } from '../values';
@@ -40,8 +40,12 @@ export function storeOn(fs: BoxFileSystem): BoxStore {
   return store;
 }
 
-export function openNotes(fs: BoxFileSystem, name = 'notes'): Promise<FileBox<Note>> {
-  return storeOn(fs).openBox<Note>(name);
+export function openNotes(
+  fs: BoxFileSystem,
+  name = 'notes',
+  options?: OpenBoxOptions,
+): Promise<FileBox<Note>> {
+  return storeOn(fs).openBox<Note>(name, options);
 }
 
 /** Plain snapshot of a box for comparisons. */
