@@ -41,7 +41,7 @@ afterEach(() => {
 });
 
 describe('the web transport on a platform of its own', () => {
-  it.each<[string, number, typeof Error]>([
+  it.each<[string, number, new (ms: number) => Error]>([
     ['the idle deadline', 30_000, RequestIdleTimeoutError],
     ['the whole-request limit', 120_000, RequestTotalTimeoutError],
   ])('names %s when the abort surfaces as an AbortError', async (_name, ms, kind) => {
