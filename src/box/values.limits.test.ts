@@ -75,7 +75,7 @@ describe('a value past the limit of the format', () => {
 describe('a record adapter', () => {
   const adapter = (typeId: number): TypeAdapter<{ n: number }> => ({
     typeId,
-    isInstance: (v): v is { n: number } => false,
+    isInstance: (_v): _v is { n: number } => false,
     write: () => undefined,
     read: () => ({ n: 0 }),
   });
