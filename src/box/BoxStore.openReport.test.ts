@@ -22,18 +22,22 @@ describe('the report of an opening', () => {
     expect(store.lastOpenReport('notes')).toEqual({ frames: 4, cut: undefined });
   });
 
-  it('names the cut of a torn tail, after the frames before it', async () => {
+  it.each<[string, number[], string]>([
+    ['three bytes, no room for a length', [0x28, 0, 0], 'partial-length'],
+    ['a length of a frame that runs past the end', [0x28, 0, 0, 0], 'truncated'],
+    ['zeros to the end', [0, 0, 0, 0, 0], 'zero-tail'],
+  ])('names the cut of a torn tail after the frames before it: %s', async (_name, tail, reason) => {
     const fs = new MemoryFileSystem(new MemoryDisk());
     const first = await storeOn(fs).openBox<Note>('notes');
     await first.put('a', new Note('1'));
     await first.close();
     const whole = fs.disk.read('notes.box')!;
-    fs.disk.write('notes.box', Uint8Array.from([...whole, 0x28, 0, 0]));
+    fs.disk.write('notes.box', Uint8Array.from([...whole, ...tail]));
     const store = storeOn(fs);
     const box = await store.openBox<Note>('notes');
     expect(store.lastOpenReport('notes')).toEqual({
       frames: 1,
-      cut: expect.objectContaining({ offset: whole.length }),
+      cut: expect.objectContaining({ offset: whole.length, reason }),
     });
     expect(box.writePosition).toBe(whole.length);
     expect(fs.disk.read('notes.box')!.length).toBe(whole.length);
