@@ -107,9 +107,10 @@ for (const choice of ['Logout Completely', 'Enable Auto Login'] as const) {
 
     // Faded in: the loading page takes the top of the stack and the dialog goes.
     await page.evaluate(() => (window as unknown as { __fade: Animation }).__fade.finish());
+    // Pushed unseen under the view; the frame after the push closes the view and the dialog.
+    await expect(stack(page)).toHaveCount(2);
     await page.clock.runFor(100);
     await expect(dialog(page)).toHaveCount(0);
-    await expect(stack(page)).toHaveCount(2);
     await expect(page.locator('.orvia-loading-screen')).toBeShown();
     expect((await stackAt(page, x, y))[0]).toBe('loading page');
     // The page looks as the view did at its end: the hand-over is not seen.
