@@ -17,6 +17,7 @@ import { buildAndServe, VARIANTS, type ServedVariant } from './lib/buildVariants
 import { onCleanup, runBench } from './lib/processes';
 import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
 import { median, ms, printTable, ratio } from './lib/stats';
+import { tapUntilShown } from './lib/reportShown';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
@@ -57,37 +58,6 @@ async function script(origin: string, body: string): Promise<void> {
     }),
   });
   if (!answer.ok) throw new Error(`scripting ${ENDPOINT}: ${answer.status}`);
-}
-
-/** Taps `selector` and resolves with the time until the page shows the report (real clock). */
-async function tapUntilShown(page: Page, selector: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchTap?: number };
-    w.__benchTap = undefined;
-    document.addEventListener(
-      'touchstart',
-      () => {
-        w.__benchTap ??= performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-  const box = (await page.locator(selector).last().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const shownAt = await page.waitForFunction(
-    (top) => {
-      const frame = document.querySelector<HTMLElement>(`${top} .orvia-report-frame`);
-      const spinner = document.querySelector(`${top} [data-testid="page-loading"]`);
-      if (!frame || spinner || getComputedStyle(frame).opacity !== '1') return false;
-      return performance.now();
-    },
-    topScreen('ReportScreen'),
-    { polling: 'raf', timeout: 120_000 },
-  );
-  const shown = (await shownAt.jsonValue()) as number;
-  const tap = await page.evaluate(() => (window as unknown as { __benchTap?: number }).__benchTap);
-  if (tap === undefined) throw new Error('the tap never reached the page');
-  return shown - tap;
 }
 
 /** Bytes in the origin's private file system, where the copies' box lives. */
