@@ -5,8 +5,9 @@
 // and with the copies off (the copies' code refused to the page, so nothing is kept), in one
 // browser, in turns: each run opens both, the one going first taking turns from run to run.
 // 390×844 touch phone, CPU slowed 4×, the production build from the demo server, a 1 MB
-// township report. Each side opens the report OPENS times: the first open also loads the
-// copies' code and opens their box, the later ones only keep the copy.
+// township report. Each side opens the report OPENS times: the first open keeps a new copy,
+// the later ones replace it. (The copies' code and box are already open by then: the home
+// page, shown at sign-in, was kept first.)
 // Prints the medians, the ratios with their spread over the runs, and the goal met or missed.
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser, type Page } from 'playwright';
@@ -183,8 +184,8 @@ async function main() {
   printTable(
     ['tap → report shown', 'copies on', 'copies off', 'ratio', 'spread', 'goal'],
     [
-      row("first open (the copies' code loaded, their box opened)", (s) => s.first),
-      row(`later opens (median of ${OPENS - 1})`, (s) => s.later),
+      row('first open (a new copy kept)', (s) => s.first),
+      row(`later opens (the copy replaced; median of ${OPENS - 1})`, (s) => s.later),
     ],
   );
   console.log(`
