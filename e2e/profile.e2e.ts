@@ -86,11 +86,12 @@ for (const dropped of [false, true]) {
     await pauseClockSoon(page, 100);
     await openLogOut(page);
     await dialog(page).getByRole('button', { name: 'Logout Completely' }).click();
-    // Pushed on top of the main page, and the dialog gone with it.
+    // The loading view comes in over the dialog (at once, animations being off) and is pushed
+    // on top of the main page; the dialog goes once the frame after the push has run (the
+    // order while it fades in: logout-loading-order.e2e.ts).
     await expect(stack(page)).toHaveCount(2);
-    await expect(dialog(page)).toHaveCount(0);
-    // The page is drawn once the frame after the push has run.
     await page.clock.runFor(100);
+    await expect(dialog(page)).toHaveCount(0);
     await expect(page.locator('.orvia-loading-screen')).toBeShown();
     await screenshot(page, 'profile-loading');
     await page.clock.runFor(1800);

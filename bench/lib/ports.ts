@@ -10,6 +10,7 @@ export const BENCH_PORT_OFFSET = {
   startupFull: 3,
   bookmarks: 4,
   report: 5,
+  offlineCopies: 6,
 } as const;
 
 export function benchPort(offset: number): number {

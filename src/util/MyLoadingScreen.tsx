@@ -1,4 +1,5 @@
 // A whole page that only says "wait": the accent gradient with a white spinner.
+import { useLayoutEffect, useRef } from 'react';
 import { IonPage } from '@ionic/react';
 import { FadingCube } from './FadingCube';
 import { useBackHandler } from './navigator';
@@ -13,8 +14,44 @@ const stay = () => undefined;
 export function MyLoadingScreen() {
   useBackHandler(stay);
   return (
-    <IonPage className="orvia-loading-screen">
-      <FadingCube size={32} color="var(--orvia-text-inverse)" cycleMs={2400} />
+    <IonPage className="orvia-loading-look orvia-loading-screen">
+      <LoadingSpinner />
     </IonPage>
+  );
+}
+
+function LoadingSpinner() {
+  return <FadingCube size={32} color="var(--orvia-text-inverse)" cycleMs={2400} />;
+}
+
+/**
+ * The same view, drawn as a layer above the open dialogs: a page pushed on the stack is drawn
+ * under every dialog, and the log-out's loading view comes in over its dialog. It fades in
+ * over `fadeMs` (linear, as the fade transition does; 0 shows it at once) and then calls
+ * `onShown`, once it covers everything under it.
+ */
+export function MyLoadingOverlay({ fadeMs, onShown }: { fadeMs: number; onShown: () => void }) {
+  const element = useRef<HTMLDivElement>(null);
+  const shown = useRef(onShown);
+  shown.current = onShown;
+  useLayoutEffect(() => {
+    if (fadeMs <= 0) {
+      shown.current();
+      return;
+    }
+    const fade = element.current!.animate([{ opacity: 0 }, { opacity: 1 }], {
+      duration: fadeMs,
+      easing: 'linear',
+    });
+    fade.finished.then(
+      () => shown.current(),
+      () => undefined,
+    );
+    return () => fade.cancel();
+  }, [fadeMs]);
+  return (
+    <div ref={element} className="orvia-loading-look orvia-loading-overlay">
+      <LoadingSpinner />
+    </div>
   );
 }

@@ -79,7 +79,7 @@ function resetNavReady() {
 resetNavReady();
 
 /** Ionic's global "animated" setting (tests turn page animations off through it). */
-function animationsOn(): boolean {
+export function animationsOn(): boolean {
   const c = getConfig() as unknown as {
     getBoolean?: (key: string, fallback: boolean) => boolean;
     animated?: boolean;

@@ -3,6 +3,8 @@
 import { appAuth } from '../../services/AuthServices';
 import { endSession, markSessionEnded, type WaitingView } from '../../services/endSession';
 import { showDialog, type DialogHandle } from '../../util/dialogs';
+import { MyLoadingOverlay } from '../../util/MyLoadingScreen';
+import { animationsOn } from '../../util/navigator';
 import { ChoiceDialog } from '../home/ChoiceDialog';
 import { pushPage, replaceAllPages, Transitions } from '../routeNames';
 
@@ -38,13 +40,32 @@ export function showLogOutDialog(): DialogHandle {
 }
 
 /**
- * Puts the full-page loading view over everything. Dialogs are drawn above the page stack
- * here, so the dialog is closed as the loading page covers it; both go with the rest of
- * the stack when the next page replaces it all.
+ * Brings the full-page loading view in over the dialog, with the fade transition; the dialog
+ * is not closed first, and is seen under the view as it fades in. Dialogs are drawn above the
+ * page stack, so the view comes in as a layer above the dialog. Once it covers everything,
+ * the same view is put on the stack (at once, unseen under the layer), and the layer and the
+ * dialog go together: from then on the loading page is the top page, as the rest of the
+ * log-out expects (the back key, the whole-stack replacement that takes it away).
  */
 function showLoadingPage(closeDialog: () => void): WaitingView {
-  void pushPage({ name: 'loading' }, Transitions.fade);
-  closeDialog();
+  let covered = false;
+  const layer = showDialog(
+    () => (
+      <MyLoadingOverlay
+        fadeMs={animationsOn() ? Transitions.fade.duration : 0}
+        onShown={() => {
+          if (covered) return;
+          covered = true;
+          void pushPage({ name: 'loading' }, { transition: 'none' }).then(() => {
+            // A whole-stack replacement that came first has closed both already.
+            layer.close();
+            closeDialog();
+          });
+        }}
+      />
+    ),
+    { barrierDismissible: false },
+  );
   return {
     // endSession always ends by replacing the whole stack, which takes this page with it;
     // popping it first would only flash the profile between the two.
