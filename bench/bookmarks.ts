@@ -61,18 +61,23 @@ function bareRows(count: number): { name: string; details: string }[] {
 
 /**
  * Arms the page: the next pointerdown starts the clock; the first animation frame that finds
- * `selector` in the document is the frame that paints it, and the frame after it ends the
- * figure (that paint is then done).
+ * an element matching `selector` inside the viewport is the frame that paints it, and the
+ * frame after it ends the figure (that paint is then done). A tile built in a page still
+ * beside the viewport (the tab slides in) does not count until it has slid into view.
  */
 function armProbe(selector: string) {
   const w = window as unknown as { __painted?: Promise<number> };
+  const inView = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  };
   w.__painted = new Promise<number>((resolve) => {
     addEventListener(
       'pointerdown',
       (event) => {
         const start = event.timeStamp;
         const tick = () => {
-          if (document.querySelector(selector)) {
+          if ([...document.querySelectorAll(selector)].some(inView)) {
             requestAnimationFrame(() => resolve(performance.now() - start));
           } else requestAnimationFrame(tick);
         };
