@@ -100,6 +100,9 @@ async function measureTyping(browser: Browser, page: Page, c: Case): Promise<voi
   const typeRound = async (field: Field) => {
     const input = field === 'app' ? appField : floorField;
     await input.click();
+    // A typist's pause after the tap, as between keys: the tap's own work (focus, the field's
+    // styles) is not the first keystroke's, in either field.
+    await sleep(KEY_GAP_MS);
     for (const ch of c.text) await keystroke(() => page.keyboard.insertText(ch));
     // The rows follow the field in a render of their own: wait for them (outside the timing).
     if (field === 'app') await waitForRows(page, c.screen, c.expected(c.text));
