@@ -21,6 +21,7 @@ import { buildApp, noteTempDir, onCleanup, runBench, startDemoServer } from './l
 import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
 import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
 import { median, ms, printTable } from './lib/stats';
+import { printProfile } from './lib/cpuProfile';
 
 const PORT = benchPort(BENCH_PORT_OFFSET.bookmarks);
 const samplesArg = process.argv.indexOf('--samples');
@@ -61,18 +62,23 @@ function bareRows(count: number): { name: string; details: string }[] {
 
 /**
  * Arms the page: the next pointerdown starts the clock; the first animation frame that finds
- * `selector` in the document is the frame that paints it, and the frame after it ends the
- * figure (that paint is then done).
+ * an element matching `selector` inside the viewport is the frame that paints it, and the
+ * frame after it ends the figure (that paint is then done). A tile built in a page still
+ * beside the viewport (the tab slides in) does not count until it has slid into view.
  */
 function armProbe(selector: string) {
   const w = window as unknown as { __painted?: Promise<number> };
+  const inView = (el: Element) => {
+    const r = el.getBoundingClientRect();
+    return r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+  };
   w.__painted = new Promise<number>((resolve) => {
     addEventListener(
       'pointerdown',
       (event) => {
         const start = event.timeStamp;
         const tick = () => {
-          if (document.querySelector(selector)) {
+          if ([...document.querySelectorAll(selector)].some(inView)) {
             requestAnimationFrame(() => resolve(performance.now() - start));
           } else requestAnimationFrame(tick);
         };
@@ -113,36 +119,6 @@ async function appSample(page: Page, origin: string): Promise<number> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return figure;
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-}
-
-/** The functions that took the most time of their own in one sample (with --profile). */
-async function printProfile(profile: {
-  nodes: ProfileNode[];
-  samples?: number[];
-  timeDeltas?: number[];
-}): Promise<void> {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const f = byId.get(id)!.callFrame;
-    const name = `${f.functionName || '(anonymous)'} ${f.url}:${f.lineNumber}:${f.columnNumber}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-  });
-  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 15);
-  for (const [name, t] of top) {
-    const [, url, line, col] = /^\S+ (.*):(\d+):(\d+)$/.exec(name) ?? [];
-    let at = '';
-    if (url?.startsWith('http')) {
-      const text = (await (await fetch(url)).text()).split('\n')[Number(line)] ?? '';
-      at = text.slice(Number(col), Number(col) + 90);
-    }
-    console.log(`  ${ms(t).padStart(9)}  ${name.split('/').pop()}  ${at}`);
-  }
 }
 
 async function floorSample(page: Page, origin: string): Promise<number> {

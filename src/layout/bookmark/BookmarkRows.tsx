@@ -3,7 +3,7 @@
 // opens at the cost of a screenful. The scroller is the tab's IonContent; the rows start
 // below the title and the list's top, which the window counts as its scroll margin.
 import { useLayoutEffect, useState, type RefObject } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { Box } from '../../box/Box';
 import type { BookMark } from '../../network/model/BookMark';
 import { BookmarkTile } from './BookmarkTile';
@@ -41,6 +41,8 @@ export function BookmarkRows({ records, box, scroller, list, onRemoved }: Bookma
     scrollMargin: margin,
     // Before the scroller is known the first screenful is drawn at once all the same.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
+    measureElement: measureLaidOut,
+    enabled: scroller !== null,
   });
   return (
     <div
@@ -65,4 +67,21 @@ export function BookmarkRows({ records, box, scroller, list, onRemoved }: Bookma
       })}
     </div>
   );
+}
+
+/**
+ * A row's height as laid out, or its last known height (else the estimate) while it is not:
+ * the tab's IonContent lays its rows out only once it has started, and rows measured 0 then
+ * would add up to an empty list whose window takes in every row (all 500 mounted and styled
+ * before the first frame, then dropped).
+ */
+function measureLaidOut(
+  element: HTMLDivElement,
+  _entry: ResizeObserverEntry | undefined,
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+): number {
+  const height = element.offsetHeight;
+  if (height > 0) return height;
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? ROW_ESTIMATE_PX;
 }

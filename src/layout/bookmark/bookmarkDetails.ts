@@ -4,14 +4,24 @@
 import { parseSavedTime, type BookMark } from '../../network/model/BookMark';
 
 const encoder = new TextEncoder();
+/** A UTF-16 code unit takes at most 3 bytes in UTF-8 (a pair of them takes 4). */
+const MAX_BYTES_PER_UNIT = 3;
+/** Texts up to this many code units are encoded into one kept buffer (a 20 KB page is 7,000). */
+const SCRATCH_UNITS = 64 * 1024;
+let scratch: Uint8Array | undefined;
 
 /**
  * Bytes of `text` in UTF-8 (a lone surrogate counts 3, as the encoder writes it: U+FFFD). The
  * platform's encoder: a character loop in script cost seconds over 500 stored pages of a
- * slow phone, the native encoder a few milliseconds.
+ * slow phone, the native encoder a few milliseconds. Encoded into a buffer kept between
+ * calls: a new array per page made the first visit of a tab with 500 bookmarks allocate and
+ * collect 10 MB (five times the encoding's own time).
  */
 export function utf8Length(text: string): number {
-  return encoder.encode(text).length;
+  const room = text.length * MAX_BYTES_PER_UNIT;
+  if (text.length > SCRATCH_UNITS) return encoder.encodeInto(text, new Uint8Array(room)).written;
+  scratch ??= new Uint8Array(SCRATCH_UNITS * MAX_BYTES_PER_UNIT);
+  return encoder.encodeInto(text, scratch).written;
 }
 
 const KB = 1024;

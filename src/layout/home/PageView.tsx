@@ -2,8 +2,13 @@
 // swipes (and horizontal drags that start inside an embedded report frame) feel native.
 //
 // Invariants:
-// - Only pages that intersect the viewport are mounted; a page that leaves it is unmounted
-//   and is created anew (with its own start-up work) when it comes back.
+// - Only pages that intersect the viewport are mounted, and the page a running `animateTo`
+//   heads for (built as the slide starts, so its start-up work overlaps the slide instead of
+//   landing on the frames where it comes into view); a page that leaves the viewport is
+//   unmounted and is created anew (with its own start-up work) when it comes back.
+// - The view's width is read when it resizes and when a slide starts, never in a scroll
+//   handler: a read there would lay out, in the middle of the slide, whatever a page just
+//   built, once per scroll event.
 // - `onPageChanged` fires whenever the nearest page changes, during a swipe as well as
 //   during `animateTo`, exactly like a snapping page view reports its current page.
 import {
@@ -36,6 +41,8 @@ const EDGE_EPSILON = 0.01;
 export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [inView, setInView] = useState<readonly [number, number]>([0, 0]);
+  const [heading, setHeading] = useState<number | null>(null);
+  const width = useRef(0);
   const reported = useRef(0);
   const animation = useRef<number | null>(null);
   const onPageChangedRef = useRef(onPageChanged);
@@ -45,8 +52,9 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
 
   const update = useCallback(() => {
     const el = scroller.current;
-    if (!el || el.clientWidth === 0) return;
-    const position = el.scrollLeft / el.clientWidth;
+    if (width.current === 0 && el) width.current = el.clientWidth;
+    if (!el || width.current === 0) return;
+    const position = el.scrollLeft / width.current;
     const lo = Math.max(0, Math.floor(position + EDGE_EPSILON));
     const hi = Math.min(pages.length - 1, Math.ceil(position - EDGE_EPSILON));
     setInView((prev) => (prev[0] === lo && prev[1] === hi ? prev : [lo, hi]));
@@ -60,6 +68,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
   const stopAnimation = useCallback(() => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     animation.current = null;
+    setHeading(null);
     scroller.current?.classList.remove('orvia-page-view-animating');
   }, []);
 
@@ -70,9 +79,11 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
         const el = scroller.current;
         if (!el) return;
         stopAnimation();
+        width.current = el.clientWidth;
         const from = el.scrollLeft;
-        const to = index * el.clientWidth;
+        const to = index * width.current;
         if (from === to) return;
+        setHeading(index);
         // Snapping would pull every intermediate offset back to a page; it is off while
         // the animation runs and back on for the last frame.
         el.classList.add('orvia-page-view-animating');
@@ -86,6 +97,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
             animation.current = null;
             el.classList.remove('orvia-page-view-animating');
             update();
+            setHeading(null);
           }
         };
         animation.current = requestAnimationFrame(frame);
@@ -98,14 +110,12 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    let width = el.clientWidth;
+    width.current = el.clientWidth;
     const observer = new ResizeObserver(() => {
-      if (el.clientWidth === width || width === 0) {
-        width = el.clientWidth;
-        return;
-      }
-      el.scrollLeft = reported.current * el.clientWidth;
-      width = el.clientWidth;
+      const was = width.current;
+      width.current = el.clientWidth;
+      if (width.current === was || was === 0) return;
+      el.scrollLeft = reported.current * width.current;
       update();
     });
     observer.observe(el);
@@ -126,7 +136,9 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
     >
       {pages.map((page, i) => (
         <div key={i} className="orvia-page-view-page" data-page-index={i}>
-          {i >= inView[0] && i <= inView[1] ? <PageSlot key={page.key} build={page.build} /> : null}
+          {(i >= inView[0] && i <= inView[1]) || i === heading ? (
+            <PageSlot key={page.key} build={page.build} />
+          ) : null}
         </div>
       ))}
     </div>

@@ -55,9 +55,11 @@ const LIST_END = 4;
 export const ALWAYS_MOUNTED = 60;
 /**
  * Entries mounted beyond each edge of the view: a fling covers a few rows between two frames
- * on a phone, so fresh rows are in place before they scroll in.
+ * on a phone, so fresh rows are in place before they scroll in. Every mounted entry is
+ * rewritten, laid out and shaped on each keystroke that changes it, seen or not, so no more
+ * than a fling needs.
  */
-const OVERSCAN_ENTRIES = 8;
+const OVERSCAN_ENTRIES = 4;
 
 export interface WindowEntry {
   /** Names the entry for its measured height: the same key for the same row object. */

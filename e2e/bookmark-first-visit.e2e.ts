@@ -1,0 +1,64 @@
+// The bookmark tab's first visit with hundreds of bookmarks builds a screenful of tiles, never
+// the whole list: rows the window measures before the tab's scroll area is laid out must not
+// add up to an empty list whose window takes in every row.
+import { writeFrame } from '../src/box/frames';
+import { TypeRegistry, ValueWriter } from '../src/box/values';
+import { BookMark, BookMarkAdapter } from '../src/network/model/BookMark';
+import { test, control, expect, OFFICERS, passSplash, screen, seedSession } from './helpers';
+
+test.beforeEach(({ request }) => control(request).reset());
+
+const BOOKMARKS = 300;
+/** A phone screen holds about 9 tiles; the window adds a few beyond each edge. */
+const MOST_MOUNTED = 40;
+
+function boxFile(): number[] {
+  const registry = new TypeRegistry();
+  registry.register(BookMarkAdapter);
+  const w = new ValueWriter(registry);
+  for (let i = 0; i < BOOKMARKS; i++) {
+    const key = `MMR${String(100000 + i)}`;
+    const page = `<!doctype html><p>${key}</p>`;
+    const record = new BookMark(key, page, `ကမာရွတ် ${i} မြို့နယ်`, 'deo', '2026-12-20T14:05:00+06:30');
+    writeFrame(w, key, record, false);
+  }
+  return [...w.bytes()];
+}
+
+test(`${BOOKMARKS} bookmarks: the first visit of the tab never mounts more than a screenful of tiles`, async ({
+  page,
+}) => {
+  // A page of the same origin that is not the app, so nothing holds the box while it is written.
+  await page.goto('/app/version');
+  await page.evaluate(async (bytes) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('bookmark.box', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(Uint8Array.from(bytes));
+    await writable.close();
+  }, boxFile());
+  // The most tiles ever in the document at once, from the first mutation on.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __mostTiles: number };
+    w.__mostTiles = 0;
+    new MutationObserver(() => {
+      const n = document.querySelectorAll('[data-testid="bookmark-tile"]').length;
+      if (n > w.__mostTiles) w.__mostTiles = n;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await seedSession(page, OFFICERS.deo);
+  await page.clock.install();
+  await page.goto('/');
+  await passSplash(page);
+  await expect(screen(page, 'MainPage')).toBeShown();
+  await page.getByRole('tab', { name: 'Bookmark' }).click();
+  await page.clock.runFor(600);
+  const tabScreen = page.locator('[data-screen="BookmarkScreen"]');
+  await expect(tabScreen.getByTestId('bookmark-tile').first()).toBeShown();
+  await expect(tabScreen.getByTestId('bookmark-totals')).toHaveText(/^300 bookmarks/);
+  const most = await page.evaluate(
+    () => (window as unknown as { __mostTiles: number }).__mostTiles,
+  );
+  expect(most).toBeGreaterThan(0);
+  expect(most).toBeLessThanOrEqual(MOST_MOUNTED);
+});
