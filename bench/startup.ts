@@ -197,12 +197,20 @@ async function main() {
   );
   const linkBytes = beforeSplash.reduce((n, f) => n + f.sentBrotli, 0);
   const wireMs = (bytes: number) => (bytes * 8 * 1000) / (SLOW_3G.downloadThroughput * 8);
-  const slow: Record<LinkState, { answered: number; wireBytes: number }[]> = { cold: [], warm: [] };
+  const slow: Record<
+    LinkState,
+    { answered: number; splashFrame: number; ready: number; wireBytes: number }[]
+  > = { cold: [], warm: [] };
   for (let run = 0; run < slowRuns; run++) {
     for (const state of ['cold', 'warm'] as const) {
       const marks = await slowLinkStart(browser, a, state);
-      if (marks.answered !== undefined)
-        slow[state].push({ answered: marks.answered, wireBytes: marks.wireBytes });
+      if (marks.answered !== undefined && marks.ready !== undefined)
+        slow[state].push({
+          answered: marks.answered,
+          splashFrame: marks.splashFrame!,
+          ready: marks.ready,
+          wireBytes: marks.wireBytes,
+        });
     }
   }
   printTable(
@@ -214,6 +222,7 @@ async function main() {
       '÷ (waits + wire time)',
       'spread',
       'goal',
+      'splash frame / field hit-testable / tap taken − waits',
     ],
     (['cold', 'warm'] as const).map((state) => {
       const runs = slow[state];
@@ -229,6 +238,13 @@ async function main() {
         ratio(mid, 1),
         `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
         `≤ ${goal}× ${mid <= goal ? 'met' : 'missed'}`,
+        [
+          median(runs.map((r) => r.splashFrame)),
+          median(runs.map((r) => r.ready)),
+          median(runs.map((r) => r.answered)) - DESIGNED_WAITS_MS,
+        ]
+          .map(ms)
+          .join(' / '),
       ];
     }),
   );
@@ -284,7 +300,11 @@ What each figure is (times from the page's navigation start, real clock):
   ready, so the start is answered from the offline copy. "Designed waits" are the splash's
   2 s and the login page's 2 s fade-in (${DESIGNED_WAITS_MS} ms); the cold goal adds the time
   the bytes fetched before the splash frame take at 400 kbit/s (as the demo server sends
-  them: brotli where there is a copy), the warm goal adds nothing.`);
+  them: brotli where there is a copy), the warm goal adds nothing. The last column splits
+  the start: when the splash's frame was painted, when the field first passed a hit test
+  (the splash's 2 s and the login page's mount and 2 s entrance after it), and the tap's
+  time less the designed waits, which is the app's own work on the way (a warm start has no
+  transfer to hide it behind).`);
 }
 
 runBench('bench:startup', 10 * 60_000, main);

@@ -18,7 +18,7 @@ const BASELINE_AFTER = 10;
 const WARM_AFTER = 100;
 /** Growth allowed over the second hundred navigations (10 KB a navigation would be +12 %). */
 const HEAP_LIMIT = 1.1;
-/** The heap less its compiled code, after 200 navigations against after 10 (1.03× seen). */
+/** The heap less its compiled code, after 200 navigations against after 10 (1.04–1.06× seen). */
 const DATA_HEAP_LIMIT = 1.15;
 
 interface Counts {
