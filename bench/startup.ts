@@ -34,8 +34,12 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 // in the splash timer's place (no fake clock) fired 130–240 ms after being set, the
 // fast-forwarded one 190–250 ms.
 const GOALS = { splashFrame: 1000, login: 1500 };
-/** The splash's 2 s and the login page's 2 s fade-in: the floor under an input-ready login. */
-const DESIGNED_WAITS_MS = 4000;
+/**
+ * The designed waits that stand before the login field can take a tap: the splash's 2 s. The
+ * login page's 2 s entrance is not one of them, since an arriving page takes taps from the
+ * start of its entrance (the field took the first tap 0.1 s after it first passed a hit test).
+ */
+const DESIGNED_WAITS_MS = 2000;
 /** A slow-link start may take this much longer than its goal base (waits + transfer). */
 const SLOW_GOAL_FACTOR: Record<'cold' | 'warm', number> = { cold: 1.3, warm: 1.1 };
 /** Slow-link starts take ten seconds or more each; this many of each kind at most. */
@@ -243,7 +247,7 @@ async function main() {
           median(runs.map((r) => r.ready)),
           median(runs.map((r) => r.answered)) - DESIGNED_WAITS_MS,
         ]
-          .map(ms)
+          .map((t) => ms(Math.round(t)))
           .join(' / '),
       ];
     }),
@@ -297,12 +301,13 @@ What each figure is (times from the page's navigation start, real clock):
 - slow 3G: the DevTools protocol's network emulation (400 kbit/s down and up, 400 ms round
   trip) on top of the CPU slowdown, designed waits included, the shipped build only. Cold: a
   fresh context. Warm: the same context after one full-speed load had its service worker
-  ready, so the start is answered from the offline copy. "Designed waits" are the splash's
-  2 s and the login page's 2 s fade-in (${DESIGNED_WAITS_MS} ms); the cold goal adds the time
-  the bytes fetched before the splash frame take at 400 kbit/s (as the demo server sends
-  them: brotli where there is a copy), the warm goal adds nothing. The last column splits
+  ready, so the start is answered from the offline copy. "Designed waits" are the waits
+  before the field can take a tap: the splash's 2 s (${DESIGNED_WAITS_MS} ms); the login page's
+  2 s fade-in takes taps from its start, so it is not one. The floor adds the time the bytes
+  the start received over the link take at 400 kbit/s (from the DevTools protocol's byte
+  counts; a warm start gets almost all from the offline copy). The last column splits
   the start: when the splash's frame was painted, when the field first passed a hit test
-  (the splash's 2 s and the login page's mount and 2 s entrance after it), and the tap's
+  (the splash's 2 s and the login page's mount after it), and the tap's
   time less the designed waits, which is the app's own work on the way (a warm start has no
   transfer to hide it behind).`);
 }
