@@ -34,8 +34,12 @@ const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 5;
 // in the splash timer's place (no fake clock) fired 130–240 ms after being set, the
 // fast-forwarded one 190–250 ms.
 const GOALS = { splashFrame: 1000, login: 1500 };
-/** The splash's 2 s and the login page's 2 s fade-in: the floor under an input-ready login. */
-const DESIGNED_WAITS_MS = 4000;
+/**
+ * The designed waits that stand before the login field can take a tap: the splash's 2 s. The
+ * login page's 2 s entrance is not one of them, since an arriving page takes taps from the
+ * start of its entrance (the field took the first tap 0.1 s after it first passed a hit test).
+ */
+const DESIGNED_WAITS_MS = 2000;
 /** A slow-link start may take this much longer than its goal base (waits + transfer). */
 const SLOW_GOAL_FACTOR: Record<'cold' | 'warm', number> = { cold: 1.3, warm: 1.1 };
 /** Slow-link starts take ten seconds or more each; this many of each kind at most. */
@@ -197,12 +201,20 @@ async function main() {
   );
   const linkBytes = beforeSplash.reduce((n, f) => n + f.sentBrotli, 0);
   const wireMs = (bytes: number) => (bytes * 8 * 1000) / (SLOW_3G.downloadThroughput * 8);
-  const slow: Record<LinkState, { answered: number; wireBytes: number }[]> = { cold: [], warm: [] };
+  const slow: Record<
+    LinkState,
+    { answered: number; splashFrame: number; ready: number; wireBytes: number }[]
+  > = { cold: [], warm: [] };
   for (let run = 0; run < slowRuns; run++) {
     for (const state of ['cold', 'warm'] as const) {
       const marks = await slowLinkStart(browser, a, state);
-      if (marks.answered !== undefined)
-        slow[state].push({ answered: marks.answered, wireBytes: marks.wireBytes });
+      if (marks.answered !== undefined && marks.ready !== undefined)
+        slow[state].push({
+          answered: marks.answered,
+          splashFrame: marks.splashFrame!,
+          ready: marks.ready,
+          wireBytes: marks.wireBytes,
+        });
     }
   }
   printTable(
@@ -214,6 +226,7 @@ async function main() {
       '÷ (waits + wire time)',
       'spread',
       'goal',
+      'splash frame / field hit-testable / tap taken − waits',
     ],
     (['cold', 'warm'] as const).map((state) => {
       const runs = slow[state];
@@ -229,6 +242,13 @@ async function main() {
         ratio(mid, 1),
         `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`,
         `≤ ${goal}× ${mid <= goal ? 'met' : 'missed'}`,
+        [
+          median(runs.map((r) => r.splashFrame)),
+          median(runs.map((r) => r.ready)),
+          median(runs.map((r) => r.answered)) - DESIGNED_WAITS_MS,
+        ]
+          .map((t) => ms(Math.round(t)))
+          .join(' / '),
       ];
     }),
   );
@@ -281,10 +301,15 @@ What each figure is (times from the page's navigation start, real clock):
 - slow 3G: the DevTools protocol's network emulation (400 kbit/s down and up, 400 ms round
   trip) on top of the CPU slowdown, designed waits included, the shipped build only. Cold: a
   fresh context. Warm: the same context after one full-speed load had its service worker
-  ready, so the start is answered from the offline copy. "Designed waits" are the splash's
-  2 s and the login page's 2 s fade-in (${DESIGNED_WAITS_MS} ms); the cold goal adds the time
-  the bytes fetched before the splash frame take at 400 kbit/s (as the demo server sends
-  them: brotli where there is a copy), the warm goal adds nothing.`);
+  ready, so the start is answered from the offline copy. "Designed waits" are the waits
+  before the field can take a tap: the splash's 2 s (${DESIGNED_WAITS_MS} ms); the login page's
+  2 s fade-in takes taps from its start, so it is not one. The floor adds the time the bytes
+  the start received over the link take at 400 kbit/s (from the DevTools protocol's byte
+  counts; a warm start gets almost all from the offline copy). The last column splits
+  the start: when the splash's frame was painted, when the field first passed a hit test
+  (the splash's 2 s and the login page's mount after it), and the tap's
+  time less the designed waits, which is the app's own work on the way (a warm start has no
+  transfer to hide it behind).`);
 }
 
 runBench('bench:startup', 10 * 60_000, main);

@@ -6,7 +6,10 @@
 // grows by about 1.8 MB over the first hundred (compiled code, caches, the stores reaching their
 // size) and then levels off (8.6 MB after 200, 8.8 MB after 400), so the ratio to the tenth
 // (1.27–1.30× here) measures the warm-up; a leak of a few kilobytes per navigation shows as
-// growth over the second hundred.
+// growth over the second hundred. What the first hundred adds is machine code: heap snapshots
+// after 10 and 100 differ by 1.55 MB, of which 1.34 MB is compiled code (770 new instruction
+// streams and their tables, the optimising compilers taking up the hot paths) and 0.06 MB
+// the app's own objects, so the heap without compiled code is also held to its tenth's size.
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, control, frameOf, signIn, OFFICERS, topPage } from './helpers';
 
@@ -15,6 +18,8 @@ const BASELINE_AFTER = 10;
 const WARM_AFTER = 100;
 /** Growth allowed over the second hundred navigations (10 KB a navigation would be +12 %). */
 const HEAP_LIMIT = 1.1;
+/** The heap less its compiled code, after 200 navigations against after 10 (1.04–1.06× seen). */
+const DATA_HEAP_LIMIT = 1.15;
 
 interface Counts {
   documents: number;
@@ -40,6 +45,33 @@ async function counts(cdp: CDPSession): Promise<Counts> {
     listeners: dom.jsEventListeners,
     heapBytes: heap.usedSize,
   };
+}
+
+/**
+ * Bytes of a heap snapshot that are not compiled code: the app's objects, strings and the
+ * browser's native ones, which a cache or a leak would make grow.
+ */
+async function heapWithoutCode(cdp: CDPSession): Promise<number> {
+  const chunks: string[] = [];
+  const onChunk = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const code = types[0].indexOf('code');
+  let bytes = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length)
+    if (snapshot.nodes[i + typeAt] !== code) bytes += snapshot.nodes[i + sizeAt]!;
+  return bytes;
 }
 
 async function tab(page: Page, name: string) {
@@ -84,22 +116,30 @@ test('200 navigations leave nodes and listeners flat and the heap flat once warm
   const cdp = await page.context().newCDPSession(page);
   let baseline: Counts | undefined;
   let warm: Counts | undefined;
+  let baselineData = 0;
   for (let done = 0; done < NAVIGATIONS;) {
     for (const step of round) {
       await step(page);
       done++;
     }
-    if (done === BASELINE_AFTER) baseline = await counts(cdp);
+    if (done === BASELINE_AFTER) {
+      baseline = await counts(cdp);
+      baselineData = await heapWithoutCode(cdp);
+    }
     if (done === WARM_AFTER) warm = await counts(cdp);
   }
   const after = await counts(cdp);
+  const afterData = await heapWithoutCode(cdp);
   console.log(
-    `after ${BASELINE_AFTER}: ${JSON.stringify(baseline)}; after ${WARM_AFTER}: ${JSON.stringify(warm)}; after ${NAVIGATIONS}: ${JSON.stringify(after)}; heap ${(after.heapBytes / baseline!.heapBytes).toFixed(2)}× the tenth's`,
+    `heap without compiled code ${baselineData} → ${afterData} (${(afterData / baselineData).toFixed(2)}×); after ${BASELINE_AFTER}: ${JSON.stringify(baseline)}; after ${WARM_AFTER}: ${JSON.stringify(warm)}; after ${NAVIGATIONS}: ${JSON.stringify(after)}; heap ${(after.heapBytes / baseline!.heapBytes).toFixed(2)}× the tenth's`,
   );
   expect(after.documents, 'documents').toBeLessThanOrEqual(baseline!.documents);
   expect(after.nodes, 'DOM nodes').toBeLessThanOrEqual(baseline!.nodes);
   expect(after.listeners, 'event listeners').toBeLessThanOrEqual(baseline!.listeners);
   expect(after.heapBytes / warm!.heapBytes, 'heap growth once warm').toBeLessThanOrEqual(
     HEAP_LIMIT,
+  );
+  expect(afterData / baselineData, 'heap without compiled code').toBeLessThanOrEqual(
+    DATA_HEAP_LIMIT,
   );
 });
