@@ -9,7 +9,9 @@ test.beforeEach(async ({ request }) => {
   await control(request).reset();
 });
 
-for (const afterMs of [0, 10, 20, 50, 100]) {
+// Up to 100 ms the sign-in is not yet durable and the login page comes back; by 300 ms it
+// usually is, so the main page's side of the check runs too.
+for (const afterMs of [0, 10, 20, 50, 100, 300]) {
   test(`reloaded ${afterMs} ms after the verify answer: signed in or on the login page`, async ({
     page,
   }) => {
