@@ -129,6 +129,14 @@ test('back from a school report keeps the scroll position and its rows on screen
   const before = await rowsInView(list);
   await list.locator('.orvia-list-item').filter({ hasText: before[2]! }).first().click();
   await expect(page.locator('[data-screen="ReportScreen"]')).toBeShown();
+  // A row tapped right after a fling: the list hears the scroll's end (a scroll report, then
+  // its timer) while it lies hidden under the report, where its scroller reads 0.
+  await list
+    .locator('ion-content')
+    .evaluate(async (el) =>
+      (await (el as HTMLIonContentElement).getScrollElement()).dispatchEvent(new Event('scroll')),
+    );
+  await page.clock.runFor(200);
   await page.locator('[data-screen="ReportScreen"]').getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-screen="ReportScreen"]')).toHaveCount(0);
   expect(await scrollTop(list)).toBe(top);

@@ -152,7 +152,14 @@ test('the countdown ends at 00:00:00 and about a second later says so; entry sti
 }) => {
   await pauseClockSoon(page, 10);
   const timer = shownTime(page);
-  await page.clock.runFor(88_000);
+  // The page's clock runs in real time from the code screen's opening until it is held here,
+  // which on a busy machine takes seconds: go on from where the countdown stands, two seconds
+  // before its end.
+  const [h, m, s] = (await timer.textContent())!.split(':').map(Number);
+  const left = h! * 3600 + m! * 60 + s!;
+  expect(left).toBeGreaterThan(2);
+  expect(left).toBeLessThanOrEqual(90);
+  await page.clock.runFor((left - 2) * 1000);
   await expect(timer).not.toHaveText('00:00:00');
   for (let i = 0; i < 8; i++) {
     if ((await timer.textContent()) === '00:00:00') break;

@@ -38,6 +38,7 @@ import {
 } from 'react';
 import {
   defaultRangeExtractor,
+  observeElementOffset,
   observeElementRect,
   useVirtualizer,
   type Range,
@@ -126,6 +127,7 @@ export function WindowedList({ count, entryAt, estimateAt, keyAt, rowCount }: Wi
     paddingEnd: LIST_END * scale,
     rangeExtractor,
     observeElementRect: observeShownRect,
+    observeElementOffset: observeShownOffset,
     measureElement: measureShown,
     // Before the scroller is known, assume a phone-high view at the list's top.
     initialRect: { width: window.innerWidth, height: window.innerHeight },
@@ -177,6 +179,27 @@ function observeShownRect(
 ) {
   return observeElementRect(instance, (rect) => {
     if (rect.height > 0) cb(rect);
+  });
+}
+
+/**
+ * The scroll position, except while the page is not laid out: a hidden scroller reads 0, and
+ * the position it keeps comes back with it without a scroll event. The end of a scroll is
+ * reported by a timer some 150 ms after its last event, so a row tapped right after a fling
+ * opens its page before that report; read then, the list took 0 as its position and came back
+ * showing its first rows far above the kept view (a blank list). While hidden the last
+ * position seen shown is reported instead.
+ */
+function observeShownOffset(
+  instance: Virtualizer<HTMLElement, HTMLDivElement>,
+  cb: (offset: number, isScrolling: boolean) => void,
+) {
+  let shown = instance.scrollElement?.scrollTop ?? 0;
+  return observeElementOffset(instance, (offset, isScrolling) => {
+    const scroller = instance.scrollElement;
+    if (scroller && scroller.clientHeight === 0) return cb(shown, isScrolling);
+    shown = offset;
+    cb(offset, isScrolling);
   });
 }
 
