@@ -23,6 +23,7 @@ import { writeFrame } from './frames';
 import { KeyOrder } from './keyOrder';
 import { checkKey, type BoxKey } from './keys';
 import { PackedRecord, type PackedSource } from './packed';
+import type { PendingEntry, Slot } from './pending';
 import { ValueWriter, type TypeRegistry } from './values';
 
 export { COMPACT_DEAD_RATIO, COMPACT_MIN_DEAD, shouldCompact } from './compaction';
@@ -31,17 +32,6 @@ export { sortedKeys } from './keyOrder';
 
 /** The most a change's write buffer starts with, whatever the last change needed. */
 const MAX_WRITE_BUFFER = 1024 * 1024;
-
-type Slot<T> = { present: true; value: T | PackedRecord } | { present: false };
-
-/** One key's part of a change that is not yet on file. */
-interface PendingEntry<T> {
-  key: BoxKey;
-  next: Slot<T>;
-  /** What the key held before this change; restored if the write fails. */
-  prev: Slot<T>;
-  frameLength: number;
-}
 
 export interface FileBoxParts<T> {
   name: string;
