@@ -28,4 +28,32 @@ describe('ending a session and the offline copies', () => {
     await ending;
     expect(events.at(-1)).toBe('login page');
   });
+
+  it('shows the login page only once the copies are deleted, however long that takes', async () => {
+    const events: string[] = [];
+    let deleted!: () => void;
+    const ender = createSessionEnder({
+      logout: async () => ({ status: 200, body: '', headers: {} }) as never,
+      auth: {
+        snapshot: { get: () => ({ apiToken: 't' }) } as never,
+        storeIsLogin: vi.fn(async () => true as const),
+        clearSession: async () => undefined,
+        markEnded: async () => undefined,
+      },
+      clearCopies: () =>
+        new Promise<void>((resolve) => {
+          deleted = () => {
+            events.push('copies deleted');
+            resolve();
+          };
+        }),
+    });
+    ender.setSessionExitNavigator({ showLoginPage: () => void events.push('login page') });
+    const ending = ender.endSession(undefined, 'platform');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(events).toEqual([]);
+    deleted();
+    await ending;
+    expect(events).toEqual(['copies deleted', 'login page']);
+  });
 });

@@ -63,14 +63,16 @@ export function createSessionEnder(deps: SessionEnderDeps) {
     // once, and the platform's clearing is queued before the request is sent.
     if (options.removeIsLoginFirst) deps.auth.storeIsLogin().catch(ignore);
     const cleared = deps.auth.clearSession().catch(ignore);
-    deps.clearCopies?.().catch(ignore);
+    const copiesCleared = deps.clearCopies?.().catch(ignore);
     try {
       await deps.logout(token);
     } catch {
       // No response at all (no network, or a deadline passed): the session has ended on
       // the device all the same.
     }
+    // The login page means nothing of the session is left: the copies' files are gone too.
     await cleared;
+    await copiesCleared;
     for (const view of waitingViews) {
       try {
         view.close();
