@@ -12,9 +12,9 @@
 // out: it evaluated axe's 580 KB source in every frame on every call, and opened and closed a
 // fresh page for `finishRun` each time. A journey audits some forty screens, so here axe is
 // loaded once per document (a new document has none and gets it) and the finishing page is
-// kept for the test's browser context. The integration also gave a frame one second to load
+// kept, one per browser. The integration also gave a frame one second to load
 // axe and then audited without it; here every frame is audited, however slow the machine.
-import type { BrowserContext, Frame, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
 import axe, { type Result, type SerialFrameSelector } from 'axe-core';
 import { expect } from './painted';
 
@@ -185,35 +185,55 @@ async function partials(
   }
 }
 
-/** A page of the context for axe's `finishRun`, made once and kept. */
-const finishers = new WeakMap<BrowserContext, Promise<Page>>();
-function finisher(context: BrowserContext): Promise<Page> {
-  let made = finishers.get(context);
-  if (!made) {
-    made = context.newPage().then(async (blank) => {
-      await blank.evaluate(axe.source);
-      await blank.evaluate(() =>
-        (window as AxeWindow).axe!.configure({
-          allowedOrigins: ['<same_origin>'],
-          branding: { application: 'playwright' },
-        }),
-      );
-      return blank;
-    });
-    finishers.set(context, made);
+/** A blank page with axe, for its `finishRun`. */
+async function blankWithAxe(context: BrowserContext): Promise<Page> {
+  const blank = await context.newPage();
+  await withAxe(blank.mainFrame());
+  return blank;
+}
+
+/**
+ * axe's `finishRun` page: one per browser, in a context of its own, made once and kept. A page
+ * of the tested context would do it too, but while a second page of a context is in use the
+ * browser treats the tested page as hidden and gives it a frame about every 0.7 s, which
+ * stalls every transition of a real-time test.
+ */
+const finishers = new WeakMap<Browser, Promise<Page>>();
+
+async function finish(
+  page: Page,
+  found: unknown,
+  options: axe.RunOptions,
+): Promise<axe.AxeResults> {
+  const run = (blank: Page) =>
+    blank.evaluate(
+      ({ json, opts }) => (window as AxeWindow).axe!.finishRun(JSON.parse(json), opts),
+      { json: JSON.stringify(found), opts: options },
+    );
+  const browser = page.context().browser();
+  if (!browser) {
+    // A persistent context has no browser to open another context in: a page of its own,
+    // closed at once, as axe's integration does it.
+    const blank = await blankWithAxe(page.context());
+    try {
+      return await run(blank);
+    } finally {
+      await blank.close();
+    }
   }
-  return made;
+  let made = finishers.get(browser);
+  if (!made) {
+    made = browser.newContext().then(blankWithAxe);
+    finishers.set(browser, made);
+  }
+  return run(await made);
 }
 
 /** One axe run over the page and its frames; only violations are collected in full. */
 async function audit(page: Page): Promise<axe.AxeResults> {
   const options: axe.RunOptions = { resultTypes: ['violations'] };
   const found = await partials(page.mainFrame(), { exclude: [], include: [] }, options, true);
-  const blank = await finisher(page.context());
-  return blank.evaluate(
-    ({ json, opts }) => (window as AxeWindow).axe!.finishRun(JSON.parse(json), opts),
-    { json: JSON.stringify(found), opts: options },
-  );
+  return finish(page, found, options);
 }
 
 /** The serious and critical findings on the page as drawn now. */
