@@ -33,13 +33,10 @@ export default defineConfig({
   },
   // Workers take tests in this order, so the longest come first: a journey started last would
   // keep the run going minutes after every other worker is done, and so would one of the
-  // minute-long flows below, which in file order came among the last.
+  // minute-long flows, which in file order came among the last.
   projects: [
-    // Flows of a minute or more: relaunches at five moments after a session ends, a profile
-    // scan after each log-out, two hundred navigations, the screen-reader walks.
-    { name: 'long flows', testMatch: LONG_FLOWS },
     // Real time with every animation on: whole journeys (what is painted after each step, and an
-    // accessibility audit of it, which alone takes about a minute of a journey) and taps that
+    // accessibility audit of it, about half a minute of a journey) and taps that
     // interrupt a transition.
     { name: 'realtime', testMatch: 'realtime/**/*.e2e.ts', timeout: 480_000 },
     // The shells' path: the same journeys and the native-only flows, with Capacitor's bridge
@@ -50,6 +47,11 @@ export default defineConfig({
       metadata: { shell },
       timeout: 480_000,
     })),
+    // Flows of a minute or more: relaunches at five moments after a session ends, a profile
+    // scan after each log-out, two hundred navigations, the screen-reader walks. After the
+    // journeys, not beside their start: the kill tests' ten browser launches and key scans,
+    // started with everything else, took four to five minutes of their five on a busy machine.
+    { name: 'long flows', testMatch: LONG_FLOWS },
     // Behaviour and timing, mostly on the fake clock and often with page animations off.
     { name: 'flows', testIgnore: ['realtime/**', 'native/**', ...LONG_FLOWS] },
   ],
