@@ -155,6 +155,9 @@ async function partials(
       opts: options,
     },
   );
+  // Awaited below, once the children are started: a frame detached meanwhile (a report
+  // leaving under the audit) must not reject it unheard until then.
+  own.catch(() => undefined);
   // Children are audited while the parent runs, as the integration does: all at once, so
   // the documents are seen in one state.
   const children: Promise<(axe.PartialResult | null)[]>[] = [];
