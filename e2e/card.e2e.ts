@@ -100,6 +100,20 @@ test('a tap opens the report with the fade-and-scale transition', async ({ page 
       window as unknown as { Ionic: { config: { set(k: string, v: boolean): void } } }
     ).Ionic.config.set('animated', true),
   );
+  // The transition's animations are paused as it makes them, before their first frame: a
+  // poll that saw them running could come back after their one second on a busy machine and
+  // find them finished and gone, the page at its end state.
+  await page.evaluate(() => {
+    const animate = Element.prototype.animate;
+    Element.prototype.animate = function (this: Element, ...args: Parameters<typeof animate>) {
+      const animation = animate.apply(this, args);
+      if (this.querySelector(':scope > [data-screen="ReportScreen"]')) {
+        Element.prototype.animate = animate;
+        queueMicrotask(() => document.getAnimations().forEach((a) => a.pause()));
+      }
+      return animation;
+    };
+  });
   await districts.locator('.orvia-report-card').click();
   const wrapper = () =>
     page.evaluate(() => {

@@ -8,7 +8,6 @@ import { E2E_DIST } from '../scripts/e2e-env.ts';
 import {
   test,
   expect,
-  openApp,
   pauseClockSoon,
   passSplash,
   screen,
@@ -74,8 +73,16 @@ const failureScreen = (page: Page) => page.locator('[data-screen="StartupFailure
 async function reachFailureScreen(page: Page): Promise<() => Promise<void>> {
   const restore = await cutOff(page, loginChunk());
   await countFailedImports(page);
-  await openApp(page);
-  await pauseClockSoon(page);
+  // The clock stands from before the load and is moved a frame at a time until the splash's
+  // early fetch has failed: a clock left running while the app loads reached the splash's
+  // 2 s on a busy machine before it could be paused, and its hand-over had failed too.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 100);
+  await page.goto('/');
+  for (let frames = 0; frames < 60 && (await failedImports(page)) === 0; frames++) {
+    await page.clock.runFor(16);
+  }
+  await expect(page.locator('[data-screen="SplashScreen"]')).toHaveCount(1);
   // The splash's early fetch has failed already; it is not retried.
   await expect.poll(() => failedImports(page)).toBe(1);
 

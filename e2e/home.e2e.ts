@@ -167,9 +167,10 @@ test('404 ends the session like the lists', async ({ page }) => {
 });
 
 test('a 404 on a pull while the dialog is up opens no second one', async ({ page }) => {
-  // The first answer comes late, so the pull's own 404 arrives first and opens the dialog.
+  // The first answer is held until the pull's own 404 has arrived and opened the dialog (its
+  // body ends on release; a fixed delay instead ran out before the pull on a busy machine).
   await control(page.request).script('data', [
-    { status: 404, body: '{}', delayMs: 1500 },
+    { status: 404, chunks: ['{', '}'] },
     { status: 404, body: '{}' },
   ]);
   let finished = 0;
@@ -181,6 +182,8 @@ test('a 404 on a pull while the dialog is up opens no second one', async ({ page
   await pullDown(page);
   const alert = page.getByRole('dialog');
   await expect(alert).toHaveCount(1);
+  await expect.poll(() => finished).toBe(1);
+  await control(page.request).release('data');
   await expect.poll(() => finished).toBe(2);
   // Let the app run what the late answer started.
   await page.clock.runFor(100);

@@ -1,48 +1,56 @@
-// npm test: every check of the project, in order, each phase timed. It stops at the first
-// phase that fails (exit 1) and prints the table of phases and their seconds either way.
+// npm test: every check of the project, each phase timed, ending with the table of phases and
+// their seconds whether it passed or not (exit 1 on the first stage that fails).
 //
 // Each configuration of the app is built once and used by every phase that needs it: the
 // release build by `cap sync`, the native checks and the size budget; the e2e build by every
-// Playwright project.
-import { spawnSync } from 'node:child_process';
+// Playwright project. The lint, the two builds and the native checks need nothing of each
+// other and run side by side; the unit tests and then the browser tests follow, each on a
+// machine of its own, since both spread over every core and time pages in a browser.
+import { bin, npm, runLanes, runPhase, type Phase, type PhaseResult } from './phases.ts';
 
-interface Phase {
-  name: string;
-  command: string;
-  args: string[];
-}
+const CHECKS: Phase = { name: 'lint, types and checks', ...npm('check') };
+const RELEASE: Phase[] = [
+  { name: 'release build', ...npm('build') },
+  { name: 'native sync', ...bin('cap', 'sync') },
+  { name: 'native checks', ...npm('check:native') },
+  { name: 'plugin check', ...npm('check:plugins') },
+  { name: 'size budget', ...npm('check:size') },
+];
+const E2E_BUILD: Phase = { name: 'e2e build', ...npm('build:e2e') };
+const UNIT: Phase = { name: 'unit tests', ...npm('test:unit') };
+const BROWSER: Phase = { name: 'browser tests', ...bin('playwright', 'test') };
 
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-const bin = (name: string) => `node_modules/.bin/${name}`;
-
-export const PHASES: readonly Phase[] = [
-  { name: 'lint, types and checks', command: npm, args: ['run', '--silent', 'check'] },
-  { name: 'unit tests', command: npm, args: ['run', '--silent', 'test:unit'] },
-  { name: 'release build', command: npm, args: ['run', '--silent', 'build'] },
-  { name: 'native sync', command: bin('cap'), args: ['sync'] },
-  { name: 'native checks', command: npm, args: ['run', '--silent', 'check:native'] },
-  { name: 'plugin check', command: npm, args: ['run', '--silent', 'check:plugins'] },
-  { name: 'size budget', command: npm, args: ['run', '--silent', 'check:size'] },
-  { name: 'e2e build', command: npm, args: ['run', '--silent', 'build:e2e'] },
-  { name: 'browser tests', command: bin('playwright'), args: ['test'] },
+/** Stages in order; the lanes of a stage run side by side. */
+const STAGES: readonly (readonly (readonly Phase[])[])[] = [
+  [[CHECKS], RELEASE, [E2E_BUILD]],
+  [[UNIT]],
+  [[BROWSER]],
 ];
 
-const done: { name: string; seconds: number; ok: boolean }[] = [];
-for (const phase of PHASES) {
-  const start = performance.now();
-  const result = spawnSync(phase.command, phase.args, { stdio: 'inherit' });
-  const ok = result.status === 0;
-  done.push({ name: phase.name, seconds: (performance.now() - start) / 1000, ok });
-  if (!ok) break;
-}
+export const PHASES: readonly Phase[] = STAGES.flat(2);
 
-const width = Math.max(...PHASES.map((p) => p.name.length));
-const total = done.reduce((sum, p) => sum + p.seconds, 0);
+const start = performance.now();
+const done: PhaseResult[] = [];
+for (const stage of STAGES) {
+  const results =
+    stage.length === 1 && stage[0]!.length === 1
+      ? [await runPhase(stage[0]![0]!, true)]
+      : await runLanes(stage);
+  done.push(...results);
+  if (!results.every((r) => r.ok) || results.length < stage.flat().length) break;
+}
+const wall = (performance.now() - start) / 1000;
+
+const seconds = new Map(done.map((r) => [r.name, r]));
+const width = Math.max(...PHASES.map((p) => p.name.length), 'total (wall clock)'.length);
 console.log();
-for (const p of done)
-  console.log(
-    `${p.name.padEnd(width)}  ${p.seconds.toFixed(1).padStart(6)} s${p.ok ? '' : '  FAILED'}`,
-  );
-for (const p of PHASES.slice(done.length)) console.log(`${p.name.padEnd(width)}       – not run`);
-console.log(`${'total'.padEnd(width)}  ${total.toFixed(1).padStart(6)} s`);
-process.exit(done.every((p) => p.ok) && done.length === PHASES.length ? 0 : 1);
+for (const phase of PHASES) {
+  const r = seconds.get(phase.name);
+  if (!r) console.log(`${phase.name.padEnd(width)}       – not run`);
+  else
+    console.log(
+      `${phase.name.padEnd(width)}  ${r.seconds.toFixed(1).padStart(6)} s${r.ok ? '' : '  FAILED'}`,
+    );
+}
+console.log(`${'total (wall clock)'.padEnd(width)}  ${wall.toFixed(1).padStart(6)} s`);
+process.exit(done.length === PHASES.length && done.every((r) => r.ok) ? 0 : 1);

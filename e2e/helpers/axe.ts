@@ -6,9 +6,16 @@
 // measured ratio. Only the contrast rule's findings on those nodes (an element inside one of
 // the accepted selectors, or the exact node inside a frame) are dropped, so every other rule
 // still audits them, and any other node with a low contrast still fails.
-import { AxeBuilder } from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
-import type { Result, SerialFrameSelector } from 'axe-core';
+//
+// The audit is axe's own frame-by-frame run (`runPartial` in each frame, `finishRun` in a page of
+// its own), as its Playwright integration makes it, with two costs of that integration left
+// out: it evaluated axe's 580 KB source in every frame on every call, and opened and closed a
+// fresh page for `finishRun` each time. A journey audits some forty screens, so here axe is
+// loaded once per document (a new document has none and gets it) and the finishing page is
+// kept, one per browser. The integration also gave a frame one second to load
+// axe and then audited without it; here every frame is audited, however slow the machine.
+import type { Browser, BrowserContext, Frame, Page } from '@playwright/test';
+import axe, { type Result, type SerialFrameSelector } from 'axe-core';
 import { expect } from './painted';
 
 /** The impacts that fail a test; minor and moderate ones are reported by axe but not failed. */
@@ -103,6 +110,135 @@ const movedSinceSettled = (page: Page) =>
     return w.__orviaMoved || running;
   });
 
+type AxeWindow = { axe?: typeof axe; __orviaPartials?: string };
+
+/** Loads axe into the frame's document unless it has it (each new document starts without). */
+async function withAxe(frame: Frame): Promise<void> {
+  const present = await frame.evaluate(
+    () => typeof (window as AxeWindow).axe?.runPartial === 'function',
+  );
+  if (present) return;
+  await frame.evaluate(axe.source);
+  // Results are only taken from frames of the same origin as the one asked, as its
+  // integration configures it.
+  await frame.evaluate(() =>
+    (window as AxeWindow).axe!.configure({
+      allowedOrigins: ['<same_origin>'],
+      branding: { application: 'playwright' },
+    }),
+  );
+}
+
+/** axe's partial results for `frame` and, in axe's order, for every frame below it. */
+async function partials(
+  frame: Frame,
+  // axe's serialisable context; its type is too deep to pass through `evaluate`.
+  context: unknown,
+  options: axe.RunOptions,
+  top: boolean,
+): Promise<(axe.PartialResult | null)[]> {
+  await withAxe(frame);
+  const frameContexts = await frame.evaluate(
+    (ctx) =>
+      (window as AxeWindow)
+        .axe!.utils.getFrameContexts(ctx as never)
+        .map(({ frameSelector, frameContext }) => ({
+          frameSelector: frameSelector as unknown,
+          frameContext: frameContext as unknown,
+        })),
+    context,
+  );
+  const own = frame.evaluate(
+    ({ ctx, opts }) => (window as AxeWindow).axe!.runPartial(ctx as never, opts),
+    {
+      ctx: context,
+      opts: options,
+    },
+  );
+  // Awaited below, once the children are started: a frame detached meanwhile (a report
+  // leaving under the audit) must not reject it unheard until then.
+  own.catch(() => undefined);
+  // Children are audited while the parent runs, as the integration does: all at once, so
+  // the documents are seen in one state.
+  const children: Promise<(axe.PartialResult | null)[]>[] = [];
+  for (const { frameSelector, frameContext } of frameContexts) {
+    let child: Frame | null = null;
+    try {
+      const handle = await frame.evaluateHandle(
+        (sel) => (window as AxeWindow).axe!.utils.shadowSelect(sel as never),
+        frameSelector,
+      );
+      child = (await handle.asElement()?.contentFrame()) ?? null;
+    } catch {
+      child = null;
+    }
+    children.push(
+      child
+        ? partials(child, frameContext, options, false).catch(() => [null])
+        : Promise.resolve([null]),
+    );
+  }
+  try {
+    const result = await own;
+    return [result, ...(await Promise.all(children)).flat(1)];
+  } catch (error) {
+    // A frame axe could not run in counts as one unaudited frame; the page itself must run.
+    if (top) throw error;
+    return [null];
+  }
+}
+
+/** A blank page with axe, for its `finishRun`. */
+async function blankWithAxe(context: BrowserContext): Promise<Page> {
+  const blank = await context.newPage();
+  await withAxe(blank.mainFrame());
+  return blank;
+}
+
+/**
+ * axe's `finishRun` page: one per browser, in a context of its own, made once and kept. A page
+ * of the tested context would do it too, but while a second page of a context is in use the
+ * browser treats the tested page as hidden and gives it a frame about every 0.7 s, which
+ * stalls every transition of a real-time test.
+ */
+const finishers = new WeakMap<Browser, Promise<Page>>();
+
+async function finish(
+  page: Page,
+  found: unknown,
+  options: axe.RunOptions,
+): Promise<axe.AxeResults> {
+  const run = (blank: Page) =>
+    blank.evaluate(
+      ({ json, opts }) => (window as AxeWindow).axe!.finishRun(JSON.parse(json), opts),
+      { json: JSON.stringify(found), opts: options },
+    );
+  const browser = page.context().browser();
+  if (!browser) {
+    // A persistent context has no browser to open another context in: a page of its own,
+    // closed at once, as axe's integration does it.
+    const blank = await blankWithAxe(page.context());
+    try {
+      return await run(blank);
+    } finally {
+      await blank.close();
+    }
+  }
+  let made = finishers.get(browser);
+  if (!made) {
+    made = browser.newContext().then(blankWithAxe);
+    finishers.set(browser, made);
+  }
+  return run(await made);
+}
+
+/** One axe run over the page and its frames; only violations are collected in full. */
+async function audit(page: Page): Promise<axe.AxeResults> {
+  const options: axe.RunOptions = { resultTypes: ['violations'] };
+  const found = await partials(page.mainFrame(), { exclude: [], include: [] }, options, true);
+  return finish(page, found, options);
+}
+
 /** The serious and critical findings on the page as drawn now. */
 export async function axeFindings(page: Page): Promise<AxeFinding[]> {
   // Audited at rest: a text still fading in has the blend of its colour and the background,
@@ -115,9 +251,7 @@ export async function axeFindings(page: Page): Promise<AxeFinding[]> {
     await settleAndWatch(page);
     // One run over the page and its frames; only violations are collected in full (passes
     // keep one node each), which shortens it.
-    ({ violations } = await new AxeBuilder({ page })
-      .options({ resultTypes: ['violations'] })
-      .analyze());
+    ({ violations } = await audit(page));
     if (!(await movedSinceSettled(page))) break;
   }
   for (const result of violations) {

@@ -25,83 +25,104 @@ export interface PaintState {
 }
 
 const POLL_MS = 100;
-/** Longest a single reading may wait for its element before the poll reads afresh. */
-const READ_MS = 2000;
 /** Opacity 1 within float noise of composited animations. */
 const OPAQUE = 0.999;
 
-/** One reading of whether `locator` (exactly one element) is what the officer sees. */
+/**
+ * One reading of whether `locator` (exactly one element) is what the officer sees, taken in one
+ * call into the page. The poll reads until it holds, and a page that has only its designed
+ * seconds on screen (the splash's two) must be read twice in them however busy the machine:
+ * each call into a busy page costs its own wait, so the count, Playwright's visibility and the
+ * rest are one call, not three.
+ */
 export async function paintState(locator: Locator): Promise<PaintState> {
-  const count = await locator.count();
-  if (count === 0) return { shown: false, reason: 'no element matches' };
-  if (count > 1) return { shown: false, reason: `${count} elements match; name one` };
-  if (!(await locator.isVisible())) return { shown: false, reason: 'not visible (no box)' };
-  // A reading, not a wait: an element gone since the count (a page that has just left) would
-  // otherwise be waited for without end, and the poll never reads again.
-  return locator.evaluate(
-    (el: Element, opaque: number) => {
-      const up = (node: Element): Element | null =>
-        node.parentElement ??
-        ((node.getRootNode() as ShadowRoot).host as Element | undefined) ??
-        null;
-      const describe = (node: Element) =>
-        `<${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${
-          node.classList.length ? `.${[...node.classList].join('.')}` : ''
-        }>`;
-
-      const effectiveOpacity = (node: Element) => {
-        let product = 1;
-        for (let n: Element | null = node; n; n = up(n))
-          product *= Number(getComputedStyle(n).opacity);
-        return product;
-      };
-      const opacity = effectiveOpacity(el);
-      if (opacity < opaque)
-        return { shown: false, reason: `effective opacity ${opacity.toFixed(3)}` };
-
-      // Where pointer-events: none starts above the element: a page that does not take taps.
-      for (let node = up(el); node; node = up(node)) {
-        const parent = up(node);
-        if (
-          getComputedStyle(node).pointerEvents === 'none' &&
-          (!parent || getComputedStyle(parent).pointerEvents !== 'none')
-        ) {
-          return { shown: false, reason: `${describe(node)} takes no taps (pointer-events: none)` };
+  // evaluateAll reads what matches now and waits for nothing: an element gone since the last
+  // reading (a page that has just left) reads as absent instead of being waited for.
+  return locator.evaluateAll((els: Element[], opaque: number) => {
+    if (els.length === 0) return { shown: false, reason: 'no element matches' };
+    if (els.length > 1) return { shown: false, reason: `${els.length} elements match; name one` };
+    const el = els[0]!;
+    // Playwright's own visibility (its isVisible): a non-empty box, checkVisibility() and
+    // visibility: visible; an element with display: contents is visible through a child.
+    const visible = (node: Element): boolean => {
+      const style = getComputedStyle(node);
+      if (style.display === 'contents') {
+        for (let child = node.firstChild; child; child = child.nextSibling) {
+          if (child.nodeType === Node.ELEMENT_NODE && visible(child as Element)) return true;
+          if (child.nodeType === Node.TEXT_NODE) {
+            const range = document.createRange();
+            range.selectNode(child);
+            const r = range.getBoundingClientRect();
+            if (r.width > 0 && r.height > 0) return true;
+          }
         }
-      }
-
-      const r = el.getBoundingClientRect();
-      const left = Math.max(r.left, 0);
-      const right = Math.min(r.right, innerWidth);
-      const top = Math.max(r.top, 0);
-      const bottom = Math.min(r.bottom, innerHeight);
-      if (right <= left || bottom <= top) return { shown: false, reason: 'outside the viewport' };
-      const x = (left + right) / 2;
-      const y = (top + bottom) / 2;
-
-      const box = [r.left, r.top, r.width, r.height].join(',');
-      const inside = (node: Element | null, container: Element) => {
-        for (; node; node = up(node)) if (node === container) return true;
         return false;
-      };
-      // A control must take the tap itself. An element that takes no taps (a spinner, a label)
-      // is seen through layers that paint nothing, down to one of its own ancestors.
-      const tappable = getComputedStyle(el).pointerEvents !== 'none';
-      const stack = document.elementsFromPoint(x, y);
-      const topmost = stack[0];
-      if (topmost?.shadowRoot) stack.unshift(...topmost.shadowRoot.elementsFromPoint(x, y));
-      for (const hit of stack) {
-        if (inside(hit, el)) return { shown: true, reason: '', box };
-        if (tappable) return { shown: false, reason: `a tap at its centre hits ${describe(hit)}` };
-        if (inside(el, hit)) return { shown: true, reason: '', box };
-        if (effectiveOpacity(hit) > 0)
-          return { shown: false, reason: `${describe(hit)} lies over it` };
       }
-      return { shown: false, reason: `nothing is hit at (${x}, ${y})` };
-    },
-    OPAQUE,
-    { timeout: READ_MS },
-  );
+      if (!node.checkVisibility() || style.visibility !== 'visible') return false;
+      const r = node.getBoundingClientRect();
+      return r.width > 0 && r.height > 0;
+    };
+    if (!visible(el)) return { shown: false, reason: 'not visible (no box)' };
+
+    const up = (node: Element): Element | null =>
+      node.parentElement ??
+      ((node.getRootNode() as ShadowRoot).host as Element | undefined) ??
+      null;
+    const describe = (node: Element) =>
+      `<${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${
+        node.classList.length ? `.${[...node.classList].join('.')}` : ''
+      }>`;
+
+    const effectiveOpacity = (node: Element) => {
+      let product = 1;
+      for (let n: Element | null = node; n; n = up(n))
+        product *= Number(getComputedStyle(n).opacity);
+      return product;
+    };
+    const opacity = effectiveOpacity(el);
+    if (opacity < opaque)
+      return { shown: false, reason: `effective opacity ${opacity.toFixed(3)}` };
+
+    // Where pointer-events: none starts above the element: a page that does not take taps.
+    for (let node = up(el); node; node = up(node)) {
+      const parent = up(node);
+      if (
+        getComputedStyle(node).pointerEvents === 'none' &&
+        (!parent || getComputedStyle(parent).pointerEvents !== 'none')
+      ) {
+        return { shown: false, reason: `${describe(node)} takes no taps (pointer-events: none)` };
+      }
+    }
+
+    const r = el.getBoundingClientRect();
+    const left = Math.max(r.left, 0);
+    const right = Math.min(r.right, innerWidth);
+    const top = Math.max(r.top, 0);
+    const bottom = Math.min(r.bottom, innerHeight);
+    if (right <= left || bottom <= top) return { shown: false, reason: 'outside the viewport' };
+    const x = (left + right) / 2;
+    const y = (top + bottom) / 2;
+
+    const box = [r.left, r.top, r.width, r.height].join(',');
+    const inside = (node: Element | null, container: Element) => {
+      for (; node; node = up(node)) if (node === container) return true;
+      return false;
+    };
+    // A control must take the tap itself. An element that takes no taps (a spinner, a label)
+    // is seen through layers that paint nothing, down to one of its own ancestors.
+    const tappable = getComputedStyle(el).pointerEvents !== 'none';
+    const stack = document.elementsFromPoint(x, y);
+    const topmost = stack[0];
+    if (topmost?.shadowRoot) stack.unshift(...topmost.shadowRoot.elementsFromPoint(x, y));
+    for (const hit of stack) {
+      if (inside(hit, el)) return { shown: true, reason: '', box };
+      if (tappable) return { shown: false, reason: `a tap at its centre hits ${describe(hit)}` };
+      if (inside(el, hit)) return { shown: true, reason: '', box };
+      if (effectiveOpacity(hit) > 0)
+        return { shown: false, reason: `${describe(hit)} lies over it` };
+    }
+    return { shown: false, reason: `nothing is hit at (${x}, ${y})` };
+  }, OPAQUE);
 }
 
 /** Polls until the state is the wanted one; `reasons` are the distinct ones seen, in order. */

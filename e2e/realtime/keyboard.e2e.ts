@@ -101,6 +101,23 @@ test('the home page is reached with Tab and scrolled to its end with the keys', 
       end: document.scrollingElement!.scrollHeight - innerHeight,
     }));
   expect((await scroll()).end).toBeGreaterThan(1000);
+  // A key's scroll is animated over some frames, and a key pressed in the frame where the last
+  // one ends is dropped by the browser (seen: PageDown 20 ms after the arrow's scroll reached
+  // its end, and nothing moved). An officer reads between keys; the test waits for the
+  // scroll's end, bounded so that a key that scrolls nothing fails below instead of hanging.
+  const press = async (key: string) => {
+    await report()!.evaluate(() => {
+      const w = window as unknown as { __orviaScrolled: Promise<void> };
+      w.__orviaScrolled = new Promise((resolve) => {
+        addEventListener('scrollend', () => resolve(), { once: true });
+        setTimeout(resolve, 10_000);
+      });
+    });
+    await page.keyboard.press(key);
+    await report()!.evaluate(
+      () => (window as unknown as { __orviaScrolled: Promise<void> }).__orviaScrolled,
+    );
+  };
 
   expect(
     await tabUntil(page, () =>
@@ -109,12 +126,12 @@ test('the home page is reached with Tab and scrolled to its end with the keys', 
       ),
     ),
   ).toBe(true);
-  await page.keyboard.press('ArrowDown');
+  await press('ArrowDown');
   await expect.poll(async () => (await scroll()).y).toBeGreaterThan(0);
   const afterArrow = (await scroll()).y;
-  await page.keyboard.press('PageDown');
+  await press('PageDown');
   await expect.poll(async () => (await scroll()).y).toBeGreaterThan(afterArrow + 200);
-  await page.keyboard.press('End');
+  await press('End');
   await expect
     .poll(async () => {
       const { y, end } = await scroll();
