@@ -127,7 +127,7 @@ export function matchingGroups(
 }
 
 /** A level of place rows (pcode and names) kept in `repository()` and searched by `search`. */
-function placeLevel<Holder, Row>(spec: {
+function placeLevel<Holder, Row>(parts: {
   code: Level<{ holder: Holder; row: Row; match: Row }>['code'];
   send: Level<{ holder: Holder; row: Row; match: Row }>['send'];
   useHolder: () => Holder;
@@ -136,14 +136,14 @@ function placeLevel<Holder, Row>(spec: {
   decode: (body: string) => Row[];
 }): Level<{ holder: Holder; row: Row; match: Row }> {
   return {
-    code: spec.code,
-    send: spec.send,
-    decode: spec.decode,
-    useHolder: spec.useHolder,
-    received: (rows) => hold(spec.repository(), rows),
+    code: parts.code,
+    send: parts.send,
+    decode: parts.decode,
+    useHolder: parts.useHolder,
+    received: (rows) => hold(parts.repository(), rows),
     search(holder, rows, text) {
-      hold(spec.repository(), rows);
-      return spec.search(holder, text);
+      hold(parts.repository(), rows);
+      return parts.search(holder, text);
     },
   };
 }
