@@ -21,36 +21,7 @@ export async function assertInProcess(browser: Browser): Promise<void> {
     throw new Error(`a frame runs in a process of its own: ${isolated.map((t) => t.url).join()}`);
 }
 
-/** Marks the next touch in the page and resolves with the time the page shows the report. */
-export async function tapUntilShown(page: Page, selector: string): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __benchTap?: number };
-    w.__benchTap = undefined;
-    document.addEventListener(
-      'touchstart',
-      () => {
-        w.__benchTap ??= performance.now();
-      },
-      { capture: true, once: true },
-    );
-  });
-  const box = (await page.locator(selector).last().boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  const shownAt = await page.waitForFunction(
-    (top) => {
-      const frame = document.querySelector<HTMLElement>(`${top} .orvia-report-frame`);
-      const spinner = document.querySelector(`${top} [data-testid="page-loading"]`);
-      if (!frame || spinner || getComputedStyle(frame).opacity !== '1') return false;
-      return performance.now();
-    },
-    topScreen('ReportScreen'),
-    { polling: 'raf', timeout: 180_000 },
-  );
-  const shown = (await shownAt.jsonValue()) as number;
-  const tap = await page.evaluate(() => (window as unknown as { __benchTap?: number }).__benchTap);
-  if (tap === undefined) throw new Error('the tap never reached the page');
-  return shown - tap;
-}
+export { tapUntilShown } from './reportShown';
 
 /** The app's own report frame document, as it set it. */
 export function appDocument(page: Page): Promise<string> {

@@ -26,7 +26,7 @@ export async function tapUntilShown(page: Page, selector: string): Promise<numbe
       return performance.now();
     },
     topScreen('ReportScreen'),
-    { polling: 'raf', timeout: 120_000 },
+    { polling: 'raf', timeout: 180_000 },
   );
   const shown = (await shownAt.jsonValue()) as number;
   const tap = await page.evaluate(() => (window as unknown as { __benchTap?: number }).__benchTap);
