@@ -1,5 +1,5 @@
 // Starts the demo server: node --import tsx server/main.ts [--port N] [--host H]
-// [--static DIR] [--test-control]. Without --port it listens on PORT (or ORVIA_PORT, its
+// [--static DIR] [--test-control] [--exit-with-parent]. Without --port it listens on PORT (or ORVIA_PORT, its
 // older name), else 8080: the port `npm start` builds the app to call.
 import { parseArgs } from 'node:util';
 import { demoPort } from '../scripts/demoAddress.ts';
@@ -12,6 +12,7 @@ const { values } = parseArgs({
     host: { type: 'string' },
     static: { type: 'string' },
     'test-control': { type: 'boolean', default: false },
+    'exit-with-parent': { type: 'boolean', default: false },
   },
 });
 
@@ -33,6 +34,26 @@ const staticDir = values.static ?? 'dist';
 const print = (line: string) => console.log(line);
 
 const app = buildServer({ staticDir, testControl: values['test-control'], print });
+const stop = () => void app.close().then(() => process.exit(0));
+
+// For a parent that starts the server as its own (a browser-test worker): the parent holds
+// the other end of stdin, which closes when the parent ends, however it ends (a SIGKILL runs
+// none of its handlers). Nobody waits for an answer then, so a request held open (a scripted
+// pause) does not keep the port.
+if (values['exit-with-parent']) {
+  let gone = false;
+  const parentGone = () => {
+    if (gone) return;
+    gone = true;
+    setTimeout(() => process.exit(0), 1000).unref();
+    stop();
+  };
+  process.stdin.once('end', parentGone);
+  process.stdin.once('close', parentGone);
+  process.stdin.once('error', parentGone);
+  process.stdin.resume();
+}
+
 await app.listen({ port, host });
 
 const shownHost = host.includes(':') ? `[${host}]` : host;
@@ -43,7 +64,5 @@ for (const o of loadOfficers())
   print(`  ${o.phone}  ${o.user_type.padEnd(4)}  ${o.name_en} (${o.name})`);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+  process.once(signal, stop);
 }

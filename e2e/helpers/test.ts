@@ -5,9 +5,13 @@
 // the `request` fixture reach that worker's server only, so its codes, scripts, recorded
 // requests and sessions belong to the tests of that worker, one at a time. The e2e build calls
 // the origin it is served from, which is what lets one build serve every port.
-import { spawn } from 'node:child_process';
+//
+// The server ends with its worker however the worker ends (scripts/e2e-server.ts). A worker
+// replaced after a failed test hands its parallel index, so its port, to the next one: that
+// one waits a moment for the old server to let the port go rather than fail on it.
 import { test as base } from '@playwright/test';
 import { E2E_DIST, workerPort } from '../../scripts/e2e-env.ts';
+import { spawnWorkerServer, waitForFreePort } from '../../scripts/e2e-server.ts';
 
 export interface WorkerServer {
   /** e.g. http://localhost:21001 */
@@ -16,6 +20,8 @@ export interface WorkerServer {
 }
 
 const START_MS = 30_000;
+// The previous worker's server ends within a second of its worker; a busy machine gets ten.
+const FREE_PORT_MS = 10_000;
 
 // Each worker is a process of its own, so this names the one server of this worker's tests.
 let origin: string | undefined;
@@ -40,31 +46,15 @@ export const test = base.extend<object, { workerServer: WorkerServer }>({
     async ({}, provide, workerInfo) => {
       const port = workerPort(workerInfo.parallelIndex);
       const serverOrigin = `http://localhost:${port}`;
-      if (await answers(serverOrigin)) {
-        throw new Error(`port ${port} already answers: another run uses ORVIA_E2E_PORT's range`);
-      }
-      // node itself, nothing between, so the pid is the server's and the kill reaches it.
-      const child = spawn(
-        process.execPath,
-        [
-          '--import',
-          'tsx',
-          'server/main.ts',
-          '--port',
-          String(port),
-          '--static',
-          E2E_DIST,
-          '--test-control',
-        ],
-        { stdio: ['ignore', 'ignore', 'pipe'] },
-      );
+      await waitForFreePort(port, FREE_PORT_MS);
+      const child = spawnWorkerServer(port, E2E_DIST);
       let stderr = '';
       child.stderr.on('data', (d: Buffer) => {
         stderr += d.toString();
         process.stderr.write(d);
       });
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-      // A worker that dies without its teardown still takes its server with it.
+      // A worker that exits without its teardown stops its server at once, not a moment later.
       const orphanGuard = () => child.kill('SIGKILL');
       process.once('exit', orphanGuard);
       const deadline = Date.now() + START_MS;
@@ -87,7 +77,7 @@ export const test = base.extend<object, { workerServer: WorkerServer }>({
         clearTimeout(hard);
       }
     },
-    { scope: 'worker', timeout: START_MS + 10_000 },
+    { scope: 'worker', timeout: FREE_PORT_MS + START_MS + 10_000 },
   ],
   // (`provide` is Playwright's `use`, named apart from the React hook the lint rules watch.)
   baseURL: async ({ workerServer }, provide) => provide(workerServer.origin),
