@@ -139,11 +139,33 @@ test('once shown, a drag scrolls the page and starts no refresh', async ({ page 
   await expect(frame.locator('body')).toContainText('MMR013D004');
   await control(page.request).clearRequests();
   const scrolled = () => frame.locator('html').evaluate(() => window.scrollY);
+  // Where the page comes to rest: a drag ends in a fling as fast as its last moves, and a busy
+  // machine delivers those in a burst (a 400 px drag has flung the page to 960), so how far
+  // one drag goes is Chromium's to say. The same reading twice in a row, a poll apart.
+  const atRest = async () => {
+    let last = NaN;
+    await expect
+      .poll(async () => {
+        const now = await scrolled();
+        const still = now === last;
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    return last;
+  };
   expect(await scrolled()).toBe(0);
   await dragInFrame(page, { from: 600, to: 200 });
-  await expect.poll(scrolled).toBeGreaterThan(100);
-  await dragInFrame(page, { from: 200, to: 700 });
-  await expect.poll(scrolled).toBe(0);
+  let at = await atRest();
+  expect(at).toBeGreaterThan(100);
+  // Back to the top, each drag taking the page up.
+  for (let drags = 1; at > 0; drags++) {
+    expect(drags, `drags back from ${at}`).toBeLessThanOrEqual(4);
+    await dragInFrame(page, { from: 200, to: 700 });
+    const next = await atRest();
+    expect(next).toBeLessThan(at);
+    at = next;
+  }
   await dragInFrame(page, { from: 200, to: 700 });
   await expect(page.locator('ion-refresher.refresher-refreshing')).toHaveCount(0);
   expect(await control(page.request).requests('data')).toHaveLength(0);
