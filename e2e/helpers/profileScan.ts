@@ -1,9 +1,10 @@
 // What a browser profile keeps on disk: the sealed token as the app stored it, and a search
 // of every file of the profile for the token's text or for a key that opens it.
-import { createHash, createCipheriv, createDecipheriv } from 'node:crypto';
+import { createHash, createDecipheriv } from 'node:crypto';
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { aes256Block, blockWords } from './aesBlock';
 export interface SealedToken {
   iv: number[];
   data: number[];
@@ -47,8 +48,9 @@ const KEY_MIN_DISTINCT = 17;
  * Every place in the profile's files where 32 bytes, taken as an AES-256-GCM key, open the
  * sealed token. Windows too repetitive to be a random key are skipped; each other one must
  * first give the keystream that the known token reveals in the first ciphertext block (AES of
- * the IV and counter 2), and then open the whole value, tag checked. Files whose content is
- * in `skip` (digests from `fileDigests`, taken before any key existed) are passed over.
+ * the IV and counter 2, by `aes256Block`), and then open the whole value, tag checked. Files
+ * whose content is in `skip` (digests from `fileDigests`, taken before any key existed) are
+ * passed over, and a content met twice is scanned once.
  */
 export async function keysOpening(
   profile: string,
@@ -62,7 +64,9 @@ export async function keysOpening(
   const tag = data.subarray(data.length - 16);
   const counter2 = Buffer.concat([iv, Buffer.from([0, 0, 0, 2])]);
   const plain = Buffer.from(token, 'utf8');
-  const keystream = Buffer.from(cipher.subarray(0, 16).map((b, i) => b ^ plain[i]!));
+  const keystream = blockWords(Buffer.from(cipher.subarray(0, 16).map((b, i) => b ^ plain[i]!)));
+  const counterBlock = blockWords(counter2);
+  const block = new Uint32Array(4);
   const opensAll = (key: Buffer) => {
     const decipher = createDecipheriv('aes-256-gcm', key, iv);
     decipher.setAAD(Buffer.from('api_token'));
@@ -76,9 +80,20 @@ export async function keysOpening(
     }
   };
   const found: string[] = [];
+  // A content already scanned under another name has its keys at the same places.
+  const scanned = new Map<string, number[]>();
   for (const file of await filesUnder(profile)) {
     const bytes = await readFile(file).catch(() => Buffer.alloc(0));
-    if (skip.has(digest(bytes))) continue;
+    const content = digest(bytes);
+    if (skip.has(content)) continue;
+    const name = file.slice(profile.length);
+    const known = scanned.get(content);
+    if (known) {
+      for (const start of known) found.push(`${name} @${start}`);
+      continue;
+    }
+    const opening: number[] = [];
+    scanned.set(content, opening);
     // Distinct byte values in the window that ends at `at`, kept as the window slides.
     const counts = new Uint8Array(256);
     let distinct = 0;
@@ -91,10 +106,17 @@ export async function keysOpening(
       }
       const start = at - 31;
       if (start < 0 || distinct < KEY_MIN_DISTINCT) continue;
-      const key = bytes.subarray(start, start + 32);
-      const block = createCipheriv('aes-256-ecb', key, null).setAutoPadding(false).update(counter2);
-      if (block.equals(keystream) && opensAll(key))
-        found.push(`${file.slice(profile.length)} @${start}`);
+      aes256Block(bytes, start, counterBlock, block);
+      if (
+        block[0] === keystream[0] &&
+        block[1] === keystream[1] &&
+        block[2] === keystream[2] &&
+        block[3] === keystream[3] &&
+        opensAll(bytes.subarray(start, start + 32))
+      ) {
+        opening.push(start);
+        found.push(`${name} @${start}`);
+      }
     }
   }
   return found;
