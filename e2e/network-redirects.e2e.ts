@@ -8,7 +8,6 @@ import {
   test,
   expect,
   control,
-  telemetry,
   openApp,
   passSplash,
   screen,
@@ -21,24 +20,16 @@ import {
   topPage,
   pageSpinner,
   placeData,
+  received,
+  uncaughtErrors,
+  alert,
+  message,
 } from './helpers';
 
 test.beforeEach(async ({ request }) => {
   await control(request).reset();
 });
 
-/** Waits until the server has received `count` requests to `endpoint`. */
-async function received(page: Page, endpoint: string, count = 1) {
-  await expect
-    .poll(async () => (await control(page.request).requests(endpoint)).length)
-    .toBe(count);
-}
-
-const uncaughtErrors = async (page: Page) =>
-  (await telemetry(page)).filter((e) => e.kind === 'error' && e.source === 'uncaught');
-
-const alert = (page: Page) => page.getByRole('dialog');
-const message = (page: Page) => alert(page).locator('.orvia-alert-message');
 const states = (page: Page) => page.locator('[data-screen="StateScreen"]').last();
 
 interface Arrival {

@@ -11,7 +11,6 @@ import {
   test,
   expect,
   control,
-  telemetry,
   openApp,
   passSplash,
   screen,
@@ -28,6 +27,10 @@ import {
   pageSpinner,
   frameOf,
   placeData,
+  received,
+  uncaughtErrors,
+  alert,
+  message,
 } from './helpers';
 
 /** The deadline of this build (the setting's default). */
@@ -70,19 +73,6 @@ async function runTo(page: Page, time: number) {
   expect(time, 'the clock is already past the instant to check').toBeGreaterThanOrEqual(now);
   await page.clock.runFor(time - now);
 }
-
-/** Waits until the server has received `count` requests to `endpoint`. */
-async function received(page: Page, endpoint: string, count = 1) {
-  await expect
-    .poll(async () => (await control(page.request).requests(endpoint)).length)
-    .toBe(count);
-}
-
-const uncaughtErrors = async (page: Page) =>
-  (await telemetry(page)).filter((e) => e.kind === 'error' && e.source === 'uncaught');
-
-const alert = (page: Page) => page.getByRole('dialog');
-const message = (page: Page) => alert(page).locator('.orvia-alert-message');
 
 // ---- The sign-in dialogs ---------------------------------------------------------------
 

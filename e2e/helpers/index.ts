@@ -50,6 +50,7 @@ export { startLogoutCompletely } from './logout';
 export { launchOnProfile } from './profiles';
 export { dragInFrame, pullDown, pullDownHeld, touchDrag, type TouchPoint } from './touch';
 export { placeData } from './places';
+export { alert, message, received, uncaughtErrors } from './outcomes';
 export { markedBoxWorker, runInBoxWorker } from './boxWorker';
 export {
   ACCEPTED_CONTRAST,
