@@ -58,7 +58,7 @@ describe('keysOpening', () => {
     const old = Buffer.concat([randomBytes(500), key]);
     await writeFile(join(profile, 'Default', 'old'), old);
     const skip = await fileDigests(profile);
-    // The key straddling no boundary in particular, near a near-key (its last byte changed).
+    // The key 7 bytes after a copy of it with one bit changed, which opens nothing.
     const nearKey = Buffer.from(key);
     nearKey[31] = nearKey[31]! ^ 1;
     const held = Buffer.concat([randomBytes(1001), nearKey, randomBytes(7), key, randomBytes(300)]);
