@@ -188,18 +188,22 @@ export class BinaryReader {
     this.need(n);
     const at = this.pos;
     this.pos += n;
-    const bytes = this.bytes;
-    // A short text of ASCII (a key, a place code, a user type) reads as its bytes: a call into
-    // the decoder costs more than a few dozen characters, and a record has several such texts.
-    if (n <= SHORT_TEXT) {
-      let ascii = true;
-      for (let i = at; i < at + n; i++) if (bytes[i]! >= 0x80) ascii = false;
-      if (ascii) {
-        return String.fromCharCode.apply(null, bytes.subarray(at, at + n) as unknown as number[]);
-      }
-    }
-    return decodeUtf8(bytes.subarray(at, at + n));
+    return decodeUtf8At(this.bytes, at, at + n);
   }
+}
+
+/** The text of the UTF-8 in `bytes[start..end)`; malformed UTF-8 is a format error. */
+export function decodeUtf8At(bytes: Uint8Array, start: number, end: number): string {
+  // A short text of ASCII (a key, a place code, a user type) reads as its bytes: a call into
+  // the decoder costs more than a few dozen characters, and a record has several such texts.
+  if (end - start <= SHORT_TEXT) {
+    let ascii = true;
+    for (let i = start; i < end; i++) if (bytes[i]! >= 0x80) ascii = false;
+    if (ascii) {
+      return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
+    }
+  }
+  return decodeUtf8(bytes.subarray(start, end));
 }
 
 /** Texts up to this many bytes are read without the decoder when they are all ASCII. */
