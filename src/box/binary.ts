@@ -212,8 +212,7 @@ const unitArrays: number[][] = [];
  * is three times as fast as over a view of the bytes.
  */
 function charsOf(bytes: Uint8Array, start: number, n: number): string {
-  let units = unitArrays[n];
-  if (!units) units = unitArrays[n] = new Array<number>(n).fill(0);
+  const units = (unitArrays[n] ??= new Array<number>(n).fill(0));
   for (let i = 0; i < n; i++) units[i] = bytes[start + i]!;
   return String.fromCharCode.apply(null, units);
 }

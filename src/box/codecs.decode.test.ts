@@ -73,6 +73,7 @@ describe.each(both)('decoding texts, %s form', (_name, codecs) => {
 
   it.each<[string, number[]]>([
     ['a byte-order mark, kept as text', [0xef, 0xbb, 0xbf, 0x41]],
+    ['the lowest two-byte form', [0xc2, 0x80]],
     ['the highest two-byte form', [0xdf, 0xbf]],
     ['an overlong two-byte form', [0xc1, 0xbf]],
     ['a two-byte lead with no continuation', [0xc3, 0x41]],

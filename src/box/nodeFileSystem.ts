@@ -60,6 +60,11 @@ const NATIVE_UTF8_FROM = 64;
 export const UTF16_DECODE_UP_TO = 1024 * 1024;
 let utf16 = Buffer.allocUnsafe(8192);
 
+/** The size of the kept UTF-16 buffer, in bytes (for tests and the memory figures). */
+export function decodingBufferBytes(): number {
+  return utf16.length;
+}
+
 function decodeUtf8(data: Uint8Array, start: number, end: number): string {
   const n = end - start;
   if (n > UTF16_DECODE_UP_TO) return jsCodecs.decodeUtf8(data, start, end);
