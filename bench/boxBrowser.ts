@@ -4,6 +4,8 @@
 // `window.runBoxBench`.
 
 import { BoxStore } from '../src/box/BoxStore';
+import { jsCodecs } from '../src/box/codecs';
+import type { FileBox } from '../src/box/FileBox';
 import { writeFrame } from '../src/box/frames';
 import type { BoxFileSystem } from '../src/box/fileSystem';
 import { IndexedDbFileSystem } from '../src/box/indexedDbFileSystem';
@@ -18,6 +20,13 @@ const OPEN_ROUNDS = 9;
 /** Puts compared with IndexedDB: enough for a median that one stall does not move. */
 const PUT_ROUNDS = 500;
 const DIR = 'box-bench';
+
+/** Waits for the box's compaction under way, if any; whether there was one. */
+async function compactionWaited(box: FileBox<BookMark>): Promise<boolean> {
+  const dead = box.deadEntries;
+  await box.whenCompacted();
+  return box.deadEntries < dead;
+}
 
 function record(i: number): BookMark {
   return new BookMark(keyOf(i), reportPage(i), `Place ${i}`, 'deo');
@@ -122,6 +131,8 @@ async function sideBySide() {
     putRelaxed: [] as number[],
     delRelaxed: [] as number[],
     encode: [] as number[],
+    crc: [] as number[],
+    putCall: [] as number[],
     roundTrip: [] as number[],
     smallWrite: [] as number[],
   };
@@ -157,6 +168,7 @@ async function sideBySide() {
     return w.bytes();
   };
   let frame = encodeFrame('extra0');
+  let compactionsWaited = 0;
   for (let r = 0; r < PUT_ROUNDS; r++) {
     const key = `extra${r % 8}`;
     // Each round starts one step further on, so no store always follows the same one (a
@@ -164,11 +176,25 @@ async function sideBySide() {
     // the time of whatever comes next).
     const steps: (() => Promise<void>)[] = [
       async () => {
-        await timed(t.put, () => box.put(key, extra));
+        // A compaction the deletions called for runs behind the puts' backs and holds the
+        // worker for its copy: those puts are counted apart (the puts' p99 through
+        // compactions is a goal of its own), and each timed put starts with none under way.
+        if (await compactionWaited(box)) compactionsWaited++;
+        let put: Promise<void> | undefined;
+        await timed(t.put, () => {
+          const t0 = performance.now();
+          put = box.put(key, extra);
+          t.putCall.push(performance.now() - t0);
+          return put;
+        });
         await timed(t.del, () => box.delete(key));
       },
-      // The same frame as the box's put, encoded anew each round (the box's own first step).
-      () => timed(t.encode, async () => void (frame = encodeFrame(key))),
+      // The same frame as the box's put, encoded anew each round (the box's own first step),
+      // and its CRC-32 alone.
+      async () => {
+        await timed(t.encode, async () => void (frame = encodeFrame(key)));
+        await timed(t.crc, async () => void jsCodecs.crc32(frame, 0, frame.length - 4));
+      },
       // The bare form of the box's write: bytes ready in a buffer of their own, moved to the
       // worker (the copy for the move is made before the clock starts), written and flushed.
       async () => {
@@ -223,6 +249,9 @@ async function sideBySide() {
       rawWrite: m(t.rawWrite),
       flush: m(t.flush),
       encode: m(t.encode),
+      crc: m(t.crc),
+      putCall: m(t.putCall),
+      compactionsWaited,
       roundTrip: m(t.roundTrip),
       smallWrite: m(t.smallWrite),
       decodeAll,

@@ -36,6 +36,9 @@ export async function browserBench() {
       rawWrite: number;
       flush: number;
       encode: number;
+      crc: number;
+      putCall: number;
+      compactionsWaited: number;
       roundTrip: number;
       smallWrite: number;
       decodeAll: number;
@@ -69,8 +72,14 @@ export async function browserBench() {
     }
     const o = r.opfs;
     line('OPFS put 200 KB ÷ raw write + flush in its worker', o.put, o.rawPut, 1.3, 'raw');
+    // What a put does on the page before its bytes leave for the worker (encoding, CRC, the
+    // map), against the same frame's encoding and CRC alone.
+    line('  of it, the put call itself ÷ encode + CRC', o.putCall, o.encode, undefined, 'enc');
     console.log(
-      `  where a put's time goes: encode + CRC ${ms(o.encode)}; through the worker: write + flush ${ms(o.rawPut)}, write alone ${ms(o.rawWrite)}, flush alone ${ms(o.flush)}`,
+      `  where a put's time goes: encode + CRC ${ms(o.encode)} (CRC alone ${ms(o.crc)}); through the worker: write + flush ${ms(o.rawPut)}, write alone ${ms(o.rawWrite)}, flush alone ${ms(o.flush)}`,
+    );
+    console.log(
+      `  ${o.compactionsWaited} compactions the deletions called for were waited out before a put (${r.rounds.put} puts)`,
     );
     console.log(
       `  the worker alone: a message there and back ${ms(o.roundTrip)}, a 12-byte write ${ms(o.smallWrite)}`,

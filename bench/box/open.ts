@@ -62,12 +62,17 @@ async function readAndCheck(path: string): Promise<number> {
   return sum;
 }
 
-/** The UTF-8 of every text of the records the box ends up holding (the last under each key). */
-function textsOf(records: Iterable<BookMark>): Uint8Array[] {
+/** The records the box ends up holding (the last under each key). */
+function lastOf(records: Iterable<BookMark>): BookMark[] {
   const last = new Map<string, BookMark>();
   for (const r of records) last.set(r.id!, r);
+  return [...last.values()];
+}
+
+/** The UTF-8 of every text of `records`. */
+function textsOf(records: BookMark[]): Uint8Array[] {
   const encoder = new TextEncoder();
-  return [...last.values()].flatMap((r) =>
+  return records.flatMap((r) =>
     [r.id, r.content, r.placeName, r.userType].map((t) => encoder.encode(t ?? '')),
   );
 }
@@ -85,12 +90,15 @@ export async function openShape(
   const dataPath = join(dir, 'bookmark.box');
   const file = fileOf(records);
   await writeFile(dataPath, file);
-  const texts = textsOf(records);
-  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  const kept = lastOf(records);
+  const texts = textsOf(kept);
+  // The same records as JSON text: the engine's own native way of building them from text.
+  const json = JSON.stringify(kept);
   const opens: number[] = [];
   const floors: number[] = [];
   const builds: number[] = [];
   const decodes: number[] = [];
+  const parses: number[] = [];
   let box: FileBox<BookMark> | undefined;
   for (let r = 0; r < ROUNDS; r++) {
     floors.push(await time(() => readAndCheck(dataPath)));
@@ -101,7 +109,11 @@ export async function openShape(
     );
     builds.push(await time(async () => box!.values()));
     await box!.close();
-    decodes.push(await time(async () => texts.forEach((t) => decoder.decode(t))));
+    // With the decoder the box itself reads texts with on Node (the fastest it has).
+    decodes.push(
+      await time(async () => texts.forEach((t) => nodeCodecs.decodeUtf8(t, 0, t.length))),
+    );
+    parses.push(await time(async () => JSON.parse(json)));
   }
   console.log(`${label}: data file ${mb(file.length)}`);
   // Every record built: what the first visit of the bookmark tab would otherwise pay unmeasured.
@@ -118,6 +130,11 @@ export async function openShape(
     `    ÷ (read + crc32 + a bare decode of every text)`,
     median(openAndBuild),
     median(floors.map((f, i) => f + decodes[i]!)),
+  );
+  line(
+    `    ÷ (read + crc32 + JSON.parse of the same records)`,
+    median(openAndBuild),
+    median(floors.map((f, i) => f + parses[i]!)),
   );
   if (breakdown) await openingParts(file);
   return file.length;

@@ -24,6 +24,9 @@ function quantile(xs: number[], q: number): number {
   return s[Math.min(s.length - 1, Math.floor(q * s.length))]!;
 }
 
+/** Puts of one bookmark, each beside its floor. */
+const PUT_ROUNDS = 100;
+
 export async function putBench(dir: string, pages: BookMark[]) {
   setSection('put');
   const dataPath = join(dir, 'bookmark.box');
@@ -49,37 +52,51 @@ export async function putBench(dir: string, pages: BookMark[]) {
   );
   let throughPos = 0;
   let frame: Uint8Array = new Uint8Array(0);
-  for (let r = 0; r < ROUNDS * 4; r++) {
-    puts.push(await time(() => box.put(`extra${r}`, extra)));
-    // The same work as the box's, step by step: encode the frame, check it, write, flush.
-    encodes.push(
-      await time(async () => {
-        const w = new ValueWriter(registry, frame.length + 64);
-        writeFrame(w, 'extra', extra, false, nodeCodecs);
-        frame = w.bytes();
-      }),
-    );
-    crcs.push(await time(async () => zlibCrc32(frame)));
-    appends.push(
-      await time(async () => {
-        await raw.write(frame, 0, frame.length, rawPos);
-        await raw.datasync();
-        rawPos += frame.length;
-      }),
-    );
-    writes.push(
-      await time(async () => {
-        await raw.write(frame, 0, frame.length, rawPos);
-        rawPos += frame.length;
-      }),
-    );
-    syncs.push(await time(() => raw.datasync()));
-    through.push(
-      await time(async () => {
-        await rawThrough.write(frame, 0, frame.length, throughPos);
-        throughPos += frame.length;
-      }),
-    );
+  // Each round starts one step further on, so neither the put nor its floor always follows
+  // the same step (a datasync right after another finds the device's queue in another state);
+  // enough rounds that the disk's jitter falls on both alike.
+  for (let r = 0; r < PUT_ROUNDS; r++) {
+    const steps: (() => Promise<void>)[] = [
+      async () => void puts.push(await time(() => box.put(`extra${r}`, extra))),
+      // The same work as the box's, step by step: encode the frame, check it, write, flush.
+      async () => {
+        encodes.push(
+          await time(async () => {
+            const w = new ValueWriter(registry, frame.length + 64);
+            writeFrame(w, 'extra', extra, false, nodeCodecs);
+            frame = w.bytes();
+          }),
+        );
+        crcs.push(await time(async () => zlibCrc32(frame)));
+      },
+      async () =>
+        void appends.push(
+          await time(async () => {
+            await raw.write(frame, 0, frame.length, rawPos);
+            await raw.datasync();
+            rawPos += frame.length;
+          }),
+        ),
+      async () => {
+        writes.push(
+          await time(async () => {
+            await raw.write(frame, 0, frame.length, rawPos);
+            rawPos += frame.length;
+          }),
+        );
+        syncs.push(await time(() => raw.datasync()));
+      },
+      async () =>
+        void through.push(
+          await time(async () => {
+            await rawThrough.write(frame, 0, frame.length, throughPos);
+            throughPos += frame.length;
+          }),
+        ),
+    ];
+    // The frame is encoded before the first round's writes need it.
+    if (r === 0) await steps[1]!();
+    for (let i = 0; i < steps.length; i++) await steps[(r + i) % steps.length]!();
   }
   await raw.close();
   await rawThrough.close();

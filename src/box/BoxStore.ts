@@ -191,9 +191,9 @@ export class BoxStore {
   private load(bytes: Uint8Array, codecs: BoxCodecs, recordTypeId: number | undefined) {
     const values = new Map<BoxKey, unknown>();
     const frames = new Map<BoxKey, FrameRef>();
-    const source = new PackedSource(bytes, this.registry);
+    const source = new PackedSource(bytes, this.registry, codecs);
     const check = new ValueReader(this.registry, bytes, 0, 0, { codecs, checkOnly: true });
-    const build = new ValueReader(this.registry, bytes);
+    const build = new ValueReader(this.registry, bytes, 0, 0, { codecs });
     let dead = 0;
     let frameCount = 0;
     let packedMade = 0;

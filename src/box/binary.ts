@@ -177,9 +177,7 @@ export class BinaryReader {
     this.need(n);
     const at = this.pos;
     this.pos += n;
-    // One call over a view builds a flat string; adding characters one by one builds a rope
-    // that every map lookup of the key then has to flatten.
-    return String.fromCharCode.apply(null, this.bytes.subarray(at, at + n) as unknown as number[]);
+    return charsOf(this.bytes, at, n);
   }
 
   /** u32 byte count, then UTF-8; malformed UTF-8 is a format error. */
@@ -188,18 +186,35 @@ export class BinaryReader {
     this.need(n);
     const at = this.pos;
     this.pos += n;
-    const bytes = this.bytes;
-    // A short text of ASCII (a key, a place code, a user type) reads as its bytes: a call into
-    // the decoder costs more than a few dozen characters, and a record has several such texts.
-    if (n <= SHORT_TEXT) {
-      let ascii = true;
-      for (let i = at; i < at + n; i++) if (bytes[i]! >= 0x80) ascii = false;
-      if (ascii) {
-        return String.fromCharCode.apply(null, bytes.subarray(at, at + n) as unknown as number[]);
-      }
-    }
-    return decodeUtf8(bytes.subarray(at, at + n));
+    return decodeUtf8At(this.bytes, at, at + n);
   }
+}
+
+/** The text of the UTF-8 in `bytes[start..end)`; malformed UTF-8 is a format error. */
+export function decodeUtf8At(bytes: Uint8Array, start: number, end: number): string {
+  // A short text of ASCII (a key, a place code, a user type) reads as its bytes: a call into
+  // the decoder costs more than a few dozen characters, and a record has several such texts.
+  if (end - start <= SHORT_TEXT) {
+    let ascii = true;
+    for (let i = start; i < end; i++) if (bytes[i]! >= 0x80) ascii = false;
+    if (ascii) return charsOf(bytes, start, end - start);
+  }
+  return decodeUtf8(bytes.subarray(start, end));
+}
+
+/** For each length, the one plain array `charsOf` fills (a key is at most 255 bytes). */
+const unitArrays: number[][] = [];
+
+/**
+ * `n` bytes from `start` as as many characters U+0000..U+00FF. One call over an array builds
+ * a flat string (adding characters one by one builds a rope that every map lookup of a key
+ * then has to flatten); over a plain array of numbers, kept per length and refilled, the call
+ * is three times as fast as over a view of the bytes.
+ */
+function charsOf(bytes: Uint8Array, start: number, n: number): string {
+  const units = (unitArrays[n] ??= new Array<number>(n).fill(0));
+  for (let i = 0; i < n; i++) units[i] = bytes[start + i]!;
+  return String.fromCharCode.apply(null, units);
 }
 
 /** Texts up to this many bytes are read without the decoder when they are all ASCII. */

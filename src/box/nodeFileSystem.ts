@@ -7,12 +7,13 @@
 // stale: it is renamed away, then checked to still be the one judged stale before it is
 // deleted; if another opener replaced it in between, it is put back and the opening fails.
 
-import { isUtf8 } from 'node:buffer';
+import { Buffer, isUtf8 } from 'node:buffer';
 import { constants } from 'node:fs';
 import * as fsp from 'node:fs/promises';
 import { join } from 'node:path';
 import { crc32 } from 'node:zlib';
-import { jsCodecs, type BoxCodecs } from './codecs';
+import { malformedUtf8 } from './binary';
+import { jsCodecs, utf8ToUtf16le, type BoxCodecs } from './codecs';
 import { BoxLockedError } from './errors';
 import type { BoxFile, BoxFileSystem, BoxLock, OpenMode } from './fileSystem';
 
@@ -51,8 +52,35 @@ const unique = () => `${process.pid}-${Date.now()}-${uniq++}`;
 const NATIVE_CRC_FROM = 64;
 const NATIVE_UTF8_FROM = 64;
 
-/** zlib's CRC-32 and the buffer module's UTF-8 check, both native, for all but short runs. */
+/**
+ * Texts up to this many bytes are decoded into a kept UTF-16 buffer (twice this size at
+ * most) and made a string from it in one call; longer ones go through the native decoder, so
+ * a rare huge text does not leave a buffer of its size behind.
+ */
+export const UTF16_DECODE_UP_TO = 1024 * 1024;
+let utf16 = Buffer.allocUnsafe(8192);
+
+/** The size of the kept UTF-16 buffer, in bytes (for tests and the memory figures). */
+export function decodingBufferBytes(): number {
+  return utf16.length;
+}
+
+function decodeUtf8(data: Uint8Array, start: number, end: number): string {
+  const n = end - start;
+  if (n > UTF16_DECODE_UP_TO) return jsCodecs.decodeUtf8(data, start, end);
+  if (utf16.length < 2 * n) utf16 = Buffer.allocUnsafe(Math.min(2 * UTF16_DECODE_UP_TO, 4 * n));
+  const written = utf8ToUtf16le(data, start, end, utf16);
+  if (written < 0) throw malformedUtf8();
+  return utf16.toString('utf16le', 0, written);
+}
+
+/**
+ * zlib's CRC-32 and the buffer module's UTF-8 check, both native, for all but short runs;
+ * texts decoded through UTF-16 (Node's UTF-8 decoder takes about a microsecond a call, and
+ * three times as long as this for a short text of Burmese).
+ */
 export const nodeCodecs: BoxCodecs = {
+  decodeUtf8,
   crc32: (data, start, end) =>
     end - start < NATIVE_CRC_FROM
       ? jsCodecs.crc32(data, start, end)

@@ -6,6 +6,7 @@
 //   was built, or replaced for good): the raw bytes and the built strings side by side would
 //   otherwise double a large box's memory for the whole session.
 
+import type { BoxCodecs } from './codecs';
 import { ValueReader, type TypeRegistry } from './values';
 
 /**
@@ -24,6 +25,7 @@ export class PackedSource {
   constructor(
     bytes: Uint8Array,
     private readonly registry: TypeRegistry,
+    private readonly codecs?: BoxCodecs,
   ) {
     this.bytes = bytes;
   }
@@ -40,7 +42,9 @@ export class PackedSource {
   }
 
   build(start: number, end: number): unknown {
-    return new ValueReader(this.registry, this.bytes!, start, end).readValue();
+    return new ValueReader(this.registry, this.bytes!, start, end, {
+      codecs: this.codecs,
+    }).readValue();
   }
 
   release(): void {

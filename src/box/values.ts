@@ -204,7 +204,7 @@ function listTag(list: unknown[]): number {
 }
 
 export interface ValueReaderOptions {
-  /** The UTF-8 check a checking reader uses (native where the platform has one). */
+  /** The UTF-8 check and decoder the reader uses (native where the platform has them). */
   codecs?: BoxCodecs;
   /**
    * Check only: every text is held to be well-formed UTF-8 and then read back as "", so a
@@ -232,10 +232,10 @@ export class ValueReader extends BinaryReader {
   }
 
   override readUtf8(): string {
-    if (!this.checkOnly) return super.readUtf8();
     const n = this.readU32();
     const at = this.position;
     this.skip(n);
+    if (!this.checkOnly) return this.codecs.decodeUtf8(this.bytes, at, at + n);
     if (!this.codecs.isUtf8(this.bytes, at, at + n)) throw malformedUtf8();
     return '';
   }
