@@ -37,6 +37,9 @@ const PAGE_BYTES = 20 * 1024;
 const GOAL = 1.3;
 
 const PROFILE = process.argv.includes('--profile');
+const shotsArg = process.argv.indexOf('--shots');
+/** With `--shots DIR`: each side's tab as drawn, and a row held down, saved there as PNG. */
+const SHOTS_DIR = shotsArg > 0 ? process.argv[shotsArg + 1] : undefined;
 const againstArg = process.argv.indexOf('--against');
 /** With `--against REF`: that commit's app is built too and sampled in turns with this one. */
 const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : undefined;
@@ -224,6 +227,18 @@ async function buildAgainst(ref: string, origin: string): Promise<string> {
   return dir;
 }
 
+/** The tab as the first start left it, then with its second row held down (its ripple). */
+async function screenshots(page: Page, path: string): Promise<void> {
+  await page.screenshot({ path: `${path}.png` });
+  const row = (await page.locator(TILE).nth(1).boundingBox())!;
+  await page.mouse.move(row.x + 60, row.y + row.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${path}-pressed.png` });
+  await page.mouse.move(row.x + 60, row.y + row.height / 2 + 40);
+  await page.mouse.up();
+}
+
 interface Side {
   label: string;
   origin: string;
@@ -252,7 +267,10 @@ async function main() {
   console.log(
     `Signing the deo demo officer in, writing ${BOOKMARKS} bookmarks (${(bytes.length / 1024 / 1024).toFixed(1)} MB)…`,
   );
-  for (const side of sides) await prepare(page, side.origin, bytes);
+  for (const side of sides) {
+    await prepare(page, side.origin, bytes);
+    if (SHOTS_DIR) await screenshots(page, join(SHOTS_DIR, side.label.replace(/\W/g, '_')));
+  }
 
   const runs: { apps: number[][]; floor: number[] }[] = [];
   for (let run = 1; run <= RUNS; run++) {

@@ -181,6 +181,9 @@ export function BookmarkTile({ bookMark, box = bookmarkBox(), onRemoved }: Bookm
           press.onPointerDown(e);
         }}
       >
+        {/* First in the row: Ionic draws a press in the first ripple it finds inside the row,
+            which would otherwise be the cross's. */}
+        {pressed && <IonRippleEffect />}
         <span className="orvia-bookmark-tile-gap" />
         <div className="orvia-bookmark-tile-body">
           <button type="button" className="orvia-bookmark-tile-text" lang="my">
@@ -209,7 +212,6 @@ export function BookmarkTile({ bookMark, box = bookmarkBox(), onRemoved }: Bookm
           onRemoved={removed}
           ripple={pressed}
         />
-        {pressed && <IonRippleEffect />}
       </div>
     </div>
   );
