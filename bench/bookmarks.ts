@@ -7,8 +7,11 @@
 // start (the tab's screen is built on its first visit, and so are the packed records the
 // opening left unbuilt: their cost is inside the figure). App and floor samples alternate;
 // three runs, each the median of its samples, printed as ratios with their spread and judged
-// against the goal. Exits non-zero only when it cannot run.
-import { mkdtempSync } from 'node:fs';
+// against the goal. Exits non-zero only when it cannot run. `-- --against REF` also builds the
+// app of commit REF and samples it in turns with this one, on an origin of its own, so a change
+// is judged side by side on a machine whose load moves.
+import { execSync } from 'node:child_process';
+import { mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
@@ -22,6 +25,7 @@ import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
 import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
 import { median, ms, printTable } from './lib/stats';
 import { printProfile } from './lib/cpuProfile';
+import { PHASES, summarizeTrace, type TraceEvent } from './lib/traceSummary';
 
 const PORT = benchPort(BENCH_PORT_OFFSET.bookmarks);
 const samplesArg = process.argv.indexOf('--samples');
@@ -33,6 +37,18 @@ const PAGE_BYTES = 20 * 1024;
 const GOAL = 1.3;
 
 const PROFILE = process.argv.includes('--profile');
+const shotsArg = process.argv.indexOf('--shots');
+/** With `--shots DIR`: each side's tab as drawn, and a row held down, saved there as PNG. */
+const SHOTS_DIR = shotsArg > 0 ? process.argv[shotsArg + 1] : undefined;
+const againstArg = process.argv.indexOf('--against');
+/** With `--against REF`: that commit's app is built too and sampled in turns with this one. */
+const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : undefined;
+const traceArg = process.argv.indexOf('--trace');
+/**
+ * With `--trace FILE`: each app sample's performance trace is written there (the last kept), and
+ * with `--profile` its CPU profile beside it (FILE.cpuprofile).
+ */
+const TRACE_FILE = traceArg > 0 ? process.argv[traceArg + 1] : undefined;
 
 const TILE = '[data-testid="bookmark-tile"]';
 const BARE_ROW = '.bare-row';
@@ -98,6 +114,7 @@ const painted = (page: Page) =>
   page.evaluate(() => (window as unknown as { __painted: Promise<number> }).__painted);
 
 async function appSample(page: Page, origin: string): Promise<number> {
+  const browser = page.context().browser()!;
   await page.goto(`${origin}/`);
   await page.waitForSelector(topScreen('MainPage'), { timeout: 30_000 });
   // Let start-up settle before the tap: the home tab's report drawn in its frame, then quiet.
@@ -113,9 +130,22 @@ async function appSample(page: Page, origin: string): Promise<number> {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  if (TRACE_FILE) await browser.startTracing(page, { categories: ['devtools.timeline'] });
   await tapCentre(page, '[role="tab"]:has-text("Bookmark")');
   const figure = await painted(page);
-  if (PROFILE) await printProfile((await cdp.send('Profiler.stop')).profile);
+  if (PROFILE) {
+    const { profile } = await cdp.send('Profiler.stop');
+    await printProfile(profile);
+    if (TRACE_FILE) writeFileSync(`${TRACE_FILE}.cpuprofile`, JSON.stringify(profile));
+  }
+  if (TRACE_FILE) {
+    const trace = await browser.stopTracing();
+    writeFileSync(TRACE_FILE, trace);
+    const phases = summarizeTrace(
+      (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents,
+    );
+    console.log(`  ${ms(figure)}: ${PHASES.map((p) => `${p} ${ms(phases[p])}`).join(', ')}`);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await cdp.detach();
   return figure;
@@ -157,21 +187,9 @@ async function floorSample(page: Page, origin: string): Promise<number> {
   return figure;
 }
 
-async function main() {
-  console.log('Building and serving the app…');
-  const dir = noteTempDir(mkdtempSync(join(tmpdir(), 'orvia-bench-bookmarks-')));
-  const origin = `http://localhost:${PORT}`;
-  await buildApp({ outDir: dir, baseUrl: origin, noIonicTreeshake: false });
-  const server = await startDemoServer(PORT, dir);
-  onCleanup(() => server.stop());
-  const browser = await launchBrowser();
-  onCleanup(() => browser.close());
-  const page = await (await browser.newContext(PHONE)).newPage();
-
-  console.log('Signing the deo demo officer in…');
+/** Serves `origin` with the 500 bookmarks in its box, checked as the tab lists them. */
+async function prepare(page: Page, origin: string, bytes: Uint8Array): Promise<void> {
   await signInThroughUi(page, origin, DEMO_OFFICERS.deo);
-  const bytes = boxFile();
-  console.log(`Writing ${BOOKMARKS} bookmarks (${(bytes.length / 1024 / 1024).toFixed(1)} MB)…`);
   // On a page of the origin that is not the app, so no worker holds the box meanwhile.
   await page.goto(`${origin}/app/version`);
   await page.evaluate(
@@ -195,37 +213,104 @@ async function main() {
   const mounted = await page.locator(TILE).count();
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   console.log(
-    `${BOOKMARKS} bookmarks listed; ${mounted} tiles mounted, ${nodes} elements in the page`,
+    `${origin}: ${BOOKMARKS} bookmarks listed; ${mounted} tiles mounted, ${nodes} elements in the page`,
   );
+}
 
-  const runs: { app: number[]; floor: number[] }[] = [];
+/** The app of another commit (`--against REF`), built from its tree beside this one. */
+async function buildAgainst(ref: string, origin: string): Promise<string> {
+  const tree = noteTempDir(mkdtempSync(join(tmpdir(), 'orvia-bench-bookmarks-tree-')));
+  execSync(`git archive ${ref} | tar -x -C ${tree}`, { stdio: ['ignore', 'ignore', 'inherit'] });
+  symlinkSync(join(process.cwd(), 'node_modules'), join(tree, 'node_modules'));
+  const dir = noteTempDir(mkdtempSync(join(tmpdir(), 'orvia-bench-bookmarks-against-')));
+  await buildApp({ outDir: dir, baseUrl: origin, noIonicTreeshake: false, root: tree });
+  return dir;
+}
+
+/** The tab as the first start left it, then with its second row held down (its ripple). */
+async function screenshots(page: Page, path: string): Promise<void> {
+  await page.screenshot({ path: `${path}.png` });
+  const row = (await page.locator(TILE).nth(1).boundingBox())!;
+  await page.mouse.move(row.x + 60, row.y + row.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${path}-pressed.png` });
+  await page.mouse.move(row.x + 60, row.y + row.height / 2 + 40);
+  await page.mouse.up();
+}
+
+interface Side {
+  label: string;
+  origin: string;
+}
+
+async function main() {
+  console.log('Building and serving the app…');
+  const dir = noteTempDir(mkdtempSync(join(tmpdir(), 'orvia-bench-bookmarks-')));
+  const sides: Side[] = [{ label: 'app', origin: `http://localhost:${PORT}` }];
+  await buildApp({ outDir: dir, baseUrl: sides[0]!.origin, noIonicTreeshake: false });
+  const server = await startDemoServer(PORT, dir);
+  onCleanup(() => server.stop());
+  if (AGAINST) {
+    const port = benchPort(BENCH_PORT_OFFSET.bookmarksAgainst);
+    const origin = `http://localhost:${port}`;
+    console.log(`Building and serving ${AGAINST} beside it…`);
+    const other = await startDemoServer(port, await buildAgainst(AGAINST, origin));
+    onCleanup(() => other.stop());
+    sides.push({ label: AGAINST, origin });
+  }
+  const browser = await launchBrowser();
+  onCleanup(() => browser.close());
+  const page = await (await browser.newContext(PHONE)).newPage();
+
+  const bytes = boxFile();
+  console.log(
+    `Signing the deo demo officer in, writing ${BOOKMARKS} bookmarks (${(bytes.length / 1024 / 1024).toFixed(1)} MB)…`,
+  );
+  for (const side of sides) {
+    await prepare(page, side.origin, bytes);
+    if (SHOTS_DIR) await screenshots(page, join(SHOTS_DIR, side.label.replace(/\W/g, '_')));
+  }
+
+  const runs: { apps: number[][]; floor: number[] }[] = [];
   for (let run = 1; run <= RUNS; run++) {
-    const app: number[] = [];
+    const apps: number[][] = sides.map(() => []);
     const floor: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      floor.push(await floorSample(page, origin));
-      app.push(await appSample(page, origin));
+      floor.push(await floorSample(page, sides[0]!.origin));
+      // The sides take turns, and turns about which goes first.
+      const order = sides.map((_, k) => k);
+      if ((run + i) % 2 === 0) order.reverse();
+      for (const k of order) apps[k]!.push(await appSample(page, sides[k]!.origin));
     }
-    runs.push({ app, floor });
+    runs.push({ apps, floor });
     console.log(
-      `run ${run}: app ${app.map((n) => ms(n)).join(', ')}; bare ${floor.map((n) => ms(n)).join(', ')}`,
+      `run ${run}: ${sides.map((s, k) => `${s.label} ${apps[k]!.map((n) => ms(n)).join(', ')}`).join('; ')}; bare ${floor.map((n) => ms(n)).join(', ')}`,
     );
   }
-  const ratios = runs.map((r) => median(r.app) / median(r.floor));
+  const ratios = sides.map((_, k) => runs.map((r) => median(r.apps[k]!) / median(r.floor)));
   printTable(
-    ['run', 'tap → first tiles', 'bare page, same rows', 'ratio'],
+    [
+      'run',
+      ...sides.map((s) => `${s.label}: tap → first tiles`),
+      'bare page, same rows',
+      ...sides.map((s) => `${s.label} ratio`),
+    ],
     runs.map((r, i) => [
       String(i + 1),
-      ms(median(r.app)),
+      ...r.apps.map((a) => ms(median(a))),
       ms(median(r.floor)),
-      `${ratios[i]!.toFixed(2)}×`,
+      ...ratios.map((rs) => `${rs[i]!.toFixed(2)}×`),
     ]),
   );
-  const mid = median(ratios);
-  const spread = `${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)}`;
-  console.log(
-    `\n${BOOKMARKS} bookmarks, tap → first tiles painted: ${mid.toFixed(2)}× the bare page (${spread} over ${RUNS} runs); goal ≤ ${GOAL}×: ${mid <= GOAL ? 'met' : 'missed'}`,
-  );
+  sides.forEach((side, k) => {
+    const rs = ratios[k]!;
+    const mid = median(rs);
+    const spread = `${Math.min(...rs).toFixed(2)}–${Math.max(...rs).toFixed(2)}`;
+    console.log(
+      `\n${side.label}: ${BOOKMARKS} bookmarks, tap → first tiles painted: ${mid.toFixed(2)}× the bare page (${spread} over ${RUNS} runs); goal ≤ ${GOAL}×: ${mid <= GOAL ? 'met' : 'missed'}`,
+    );
+  });
 }
 
 runBench('bench:bookmarks', 15 * 60_000, main);

@@ -14,6 +14,7 @@ import { offerUndo } from '../../services/bookmarkUndo';
 import { markAwaitingPage, stopAwaitingPage } from '../../services/bookmarkPage';
 import { Isolated } from '../../util/IsolatedText';
 import '../../util/visuallyHidden.css';
+import { PlainIcon } from './PlainIcon';
 
 export interface BookmarkButtonProps {
   /** True in a row of the bookmark list, where the button only removes. */
@@ -106,7 +107,15 @@ export function BookmarkButtonView({
   userType,
   onRemoved,
   box,
-}: BookmarkButtonProps & { box: Box<BookMark> }) {
+  ripple = true,
+}: BookmarkButtonProps & {
+  box: Box<BookMark>;
+  /**
+   * Whether the press's ripple is mounted. A row mounts it at its first press: its ripple is
+   * looked up 100 ms into a press, and until then each row would carry one more shadow root.
+   */
+  ripple?: boolean;
+}) {
   const stored = box.contains(id);
   const look = bookmarkButtonLook(stored, isFromBookmark);
   // In a row the name carries the place, which is server text: isolated, in its language.
@@ -148,8 +157,13 @@ export function BookmarkButtonView({
           <Isolated>{placeName ?? ''}</Isolated>
         </span>
       )}
-      <IonIcon icon={look.icon} aria-hidden="true" className="orvia-bookmark-button-icon" />
-      <IonRippleEffect type="unbounded" />
+      {/* In a row, plain SVG: the icon element's shadow root and parse come once per row. */}
+      {isFromBookmark ? (
+        <PlainIcon icon={look.icon} className="orvia-bookmark-button-icon" />
+      ) : (
+        <IonIcon icon={look.icon} aria-hidden="true" className="orvia-bookmark-button-icon" />
+      )}
+      {ripple && <IonRippleEffect type="unbounded" />}
     </button>
   );
 }

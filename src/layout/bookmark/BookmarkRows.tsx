@@ -39,10 +39,10 @@ export function BookmarkRows({ records, box, scroller, list, onRemoved }: Bookma
     getItemKey: (i) => records[i]!.id ?? i,
     overscan: OVERSCAN,
     scrollMargin: margin,
-    // Before the scroller is known the first screenful is drawn at once all the same.
+    // Before the scroller is known the first screenful is drawn at once all the same, in the
+    // tab's first render (its rows measured 0 keep their estimate until laid out).
     initialRect: { width: window.innerWidth, height: window.innerHeight },
     measureElement: measureLaidOut,
-    enabled: scroller !== null,
   });
   return (
     <div

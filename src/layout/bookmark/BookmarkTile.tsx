@@ -1,7 +1,7 @@
 // One row of the bookmark list; a tap anywhere but on its button opens the stored report, and
 // a long press opens its menu (Open, Share, Remove). Plain elements: a list of hundreds of
 // rows pays for every node and shadow root of each.
-import { useRef, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
+import { useRef, useState, type MouseEvent, type PointerEvent, type ReactNode } from 'react';
 import { IonRippleEffect } from '@ionic/react';
 import type { Box } from '../../box/Box';
 import type { BookMark } from '../../network/model/BookMark';
@@ -164,6 +164,9 @@ export function BookmarkTile({ bookMark, box = bookmarkBox(), onRemoved }: Bookm
   const removed = () => onRemoved?.(key);
   const menu = () => openTileMenu(box, bookMark, { open, removed });
   const { takeFired, ...press } = useLongPress(menu);
+  // The ripples come with the first press (Ionic looks a press's ripple up 100 ms into it):
+  // until then a row is plain elements only.
+  const [pressed, setPressed] = useState(false);
   return (
     <div data-testid="bookmark-tile" data-key={bookMark.id} className="orvia-bookmark-card">
       {/* The whole row is the touch target; the text is its button for keyboards and readers. */}
@@ -173,7 +176,14 @@ export function BookmarkTile({ bookMark, box = bookmarkBox(), onRemoved }: Bookm
           if (!takeFired()) open();
         }}
         {...press}
+        onPointerDown={(e) => {
+          setPressed(true);
+          press.onPointerDown(e);
+        }}
       >
+        {/* First in the row: Ionic draws a press in the first ripple it finds inside the row,
+            which would otherwise be the cross's. */}
+        {pressed && <IonRippleEffect />}
         <span className="orvia-bookmark-tile-gap" />
         <div className="orvia-bookmark-tile-body">
           <button type="button" className="orvia-bookmark-tile-text" lang="my">
@@ -200,8 +210,8 @@ export function BookmarkTile({ bookMark, box = bookmarkBox(), onRemoved }: Bookm
           id={key}
           placeName={bookMark.placeName}
           onRemoved={removed}
+          ripple={pressed}
         />
-        <IonRippleEffect />
       </div>
     </div>
   );

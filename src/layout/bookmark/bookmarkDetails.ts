@@ -1,7 +1,7 @@
 // What the bookmark list and a stored report say about a bookmark beside its name: when it
 // was saved and what it weighs, and the totals over an officer's bookmarks. Pure: no view,
 // no box, no platform.
-import { parseSavedTime, type BookMark } from '../../network/model/BookMark';
+import { contentBytesAsRead, parseSavedTime, type BookMark } from '../../network/model/BookMark';
 
 const encoder = new TextEncoder();
 /** A UTF-16 code unit takes at most 3 bytes in UTF-8 (a pair of them takes 4). */
@@ -46,7 +46,7 @@ const sizes = new WeakMap<BookMark, number>();
 export function storedBytes(record: BookMark): number {
   let n = sizes.get(record);
   if (n === undefined) {
-    n = utf8Length(record.content ?? '');
+    n = contentBytesAsRead(record) ?? utf8Length(record.content ?? '');
     sizes.set(record, n);
   }
   return n;

@@ -41,7 +41,7 @@ const EDGE_EPSILON = 0.01;
 export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [inView, setInView] = useState<readonly [number, number]>([0, 0]);
-  const [heading, setHeading] = useState<number | null>(null);
+  const [slide, setSlide] = useState<{ from: number; to: number } | null>(null);
   const width = useRef(0);
   const reported = useRef(0);
   const animation = useRef<number | null>(null);
@@ -68,7 +68,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
   const stopAnimation = useCallback(() => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);
     animation.current = null;
-    setHeading(null);
+    setSlide(null);
     scroller.current?.classList.remove('orvia-page-view-animating');
   }, []);
 
@@ -83,7 +83,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
         const from = el.scrollLeft;
         const to = index * width.current;
         if (from === to) return;
-        setHeading(index);
+        setSlide({ from: reported.current, to: index });
         // Snapping would pull every intermediate offset back to a page; it is off while
         // the animation runs and back on for the last frame.
         el.classList.add('orvia-page-view-animating');
@@ -97,7 +97,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
             animation.current = null;
             el.classList.remove('orvia-page-view-animating');
             update();
-            setHeading(null);
+            setSlide(null);
           }
         };
         animation.current = requestAnimationFrame(frame);
@@ -136,13 +136,18 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
     >
       {pages.map((page, i) => (
         <div key={i} className="orvia-page-view-page" data-page-index={i}>
-          {(i >= inView[0] && i <= inView[1]) || i === heading ? (
+          {i === slide?.to || (i >= inView[0] && i <= inView[1] && !passedBy(i, slide)) ? (
             <PageSlot key={page.key} build={page.build} />
           ) : null}
         </div>
       ))}
     </div>
   );
+}
+
+/** Whether a running slide only passes page `i` on its way (a page strictly between its ends). */
+function passedBy(i: number, slide: { from: number; to: number } | null): boolean {
+  return slide !== null && i > Math.min(slide.from, slide.to) && i < Math.max(slide.from, slide.to);
 }
 
 function PageSlot({ build }: { build: () => ReactElement }) {

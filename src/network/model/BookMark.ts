@@ -109,17 +109,39 @@ export const BookMarkAdapter: TypeAdapter<BookMark> = {
     // (so their bytes are checked) and dropped. An absent value reads as undefined, as a
     // field that is not there does. A plain array: an opening reads every record once.
     const fields: unknown[] = new Array<unknown>(FIELD_COUNT);
+    let contentBytes: number | undefined;
     for (let i = 0; i < n; i++) {
       const field = input.readByte();
+      const at = input.position;
       const value = input.readValue();
       if (field < FIELD_COUNT) fields[field] = value;
+      if (field === FIELD_CONTENT) {
+        contentBytes =
+          typeof value === 'string' ? input.position - at - TEXT_HEAD_BYTES : undefined;
+      }
     }
-    return new BookMark(
+    const record = new BookMark(
       textField(fields, FIELD_ID),
       textField(fields, FIELD_CONTENT),
       textField(fields, FIELD_PLACE_NAME),
       textField(fields, FIELD_USER_TYPE),
       savedAtField(fields),
     );
+    if (contentBytes !== undefined) readContentBytes.set(record, contentBytes);
+    return record;
   },
 };
+
+/** A stored text's head: its tag byte and its u32 count of UTF-8 bytes. */
+const TEXT_HEAD_BYTES = 5;
+
+// The UTF-8 size of each read record's page, as it lay in the file. A stored text is the
+// encoder's UTF-8 and is read back by a fatal decoder that keeps a BOM, so encoding the page
+// again gives exactly this count: the bookmark tab's first visit counts 500 pages without
+// encoding 10 MB once more.
+const readContentBytes = new WeakMap<BookMark, number>();
+
+/** UTF-8 bytes of the page of a record read from a box; undefined for one built in memory. */
+export function contentBytesAsRead(record: BookMark): number | undefined {
+  return readContentBytes.get(record);
+}
