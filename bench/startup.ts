@@ -124,6 +124,11 @@ async function main() {
     { label: 'splash: logo in the DOM', f: raw, value: (m) => m.splashLogo },
     { label: 'browser first-paint entry', f: raw, value: (m) => m.firstPaint },
     {
+      label: 'browser first-contentful-paint entry',
+      f: raw,
+      value: (m) => m.firstContentfulPaint,
+    },
+    {
       label: 'login accepts input, designed waits included',
       f: is('login', 'raw'),
       value: (m) => m.answered,
@@ -279,10 +284,10 @@ async function main() {
   console.log(`
 What each figure is (times from the page's navigation start, real clock):
 - splash first frame: the splash logo entered the DOM, then the next frame was rendered
-  (a task posted from its requestAnimationFrame callback ran). Its content starts at
-  opacity 0 and fades in over 1.5 s, so the browser's first-contentful-paint does not fire
-  for it (it fires only for the next page); the browser's first-paint entry is that same
-  splash frame, shown as a cross-check.
+  (a task posted from its requestAnimationFrame callback ran). Its content fades in from
+  1 % opacity over 1.5 s; the browser's first-paint and first-contentful-paint entries are
+  that same splash frame, shown as a cross-check (from 0 % the contentful one fired only
+  when the splash's timer replaced it).
 - login accepts input: the phone field took focus (checked once a frame: "focusable") and a
   key then typed through the DevTools protocol landed in it (its input event). The field
   takes input from the start of its 2 s entrance, so the transition does not gate it.

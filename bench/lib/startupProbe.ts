@@ -12,6 +12,8 @@ export interface StartupMarks {
   splashFrame?: number;
   /** The browser's own first-paint entry. */
   firstPaint?: number;
+  /** The browser's own first-contentful-paint entry. */
+  firstContentfulPaint?: number;
   /** The splash's start timer was set, and when its callback ran (fast starts only). */
   timerSet?: number;
   timerFired?: number;
@@ -63,6 +65,7 @@ export function startupProbe(options: { target: StartTarget; field: string; tab:
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       if (e.name === 'first-paint') marks.firstPaint ??= e.startTime;
+      else if (e.name === 'first-contentful-paint') marks.firstContentfulPaint ??= e.startTime;
   }).observe({ type: 'paint', buffered: true });
 
   new MutationObserver(() => {
