@@ -11,6 +11,7 @@ export const BENCH_PORT_OFFSET = {
   bookmarks: 4,
   report: 5,
   offlineCopies: 6,
+  reportAgainst: 7,
 } as const;
 
 export function benchPort(offset: number): number {

@@ -13,6 +13,8 @@ export interface BuildOptions {
   baseUrl: string;
   /** Build without telling the bundler that Ionic's component modules are side-effect free. */
   noIonicTreeshake: boolean;
+  /** The source tree to build (another revision's, checked out beside); the current one if absent. */
+  root?: string;
 }
 
 export async function buildApp(options: BuildOptions): Promise<void> {
@@ -20,7 +22,7 @@ export async function buildApp(options: BuildOptions): Promise<void> {
   if (options.noIonicTreeshake) env.ORVIA_NO_IONIC_TREESHAKE = '1';
   else delete env.ORVIA_NO_IONIC_TREESHAKE;
   const args = [
-    'node_modules/vite/bin/vite.js',
+    `${options.root ?? '.'}/node_modules/vite/bin/vite.js`,
     'build',
     '--outDir',
     options.outDir,
@@ -28,12 +30,12 @@ export async function buildApp(options: BuildOptions): Promise<void> {
     '--logLevel',
     'error',
   ];
-  await run(process.execPath, args, env, 120_000);
+  await run(process.execPath, args, env, 120_000, options.root);
 }
 
-function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number) {
+function run(cmd: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number, cwd?: string) {
   return new Promise<void>((resolve, reject) => {
-    const child = spawn(cmd, args, { env, stdio: ['ignore', 'inherit', 'inherit'] });
+    const child = spawn(cmd, args, { env, cwd, stdio: ['ignore', 'inherit', 'inherit'] });
     started.add(child);
     const timer = setTimeout(() => {
       child.kill('SIGTERM');

@@ -34,8 +34,11 @@ export const REPORT_FRAME_SANDBOX = 'allow-scripts allow-popups';
 export const REPORT_SHELL_URL = `${import.meta.env.BASE_URL}report-frame.html`;
 
 export interface ReportFrameProps {
-  /** The page as received from the server (or as stored in a bookmark). */
-  html: string;
+  /**
+   * The page as received from the server (or as stored in a bookmark); undefined while it is
+   * still coming, when only the shell loads.
+   */
+  html: string | undefined;
   /** Whether the page is shown; a frame still loading is transparent. */
   visible: boolean;
   /**
@@ -70,7 +73,8 @@ export const ReportFrame = memo(function ReportFrame({
 }: ReportFrameProps) {
   const fontCss = useFrameFonts();
   const srcDoc = useMemo(
-    () => (fontCss === undefined ? undefined : buildFrameDocument(html, fontCss)),
+    () =>
+      html === undefined || fontCss === undefined ? undefined : buildFrameDocument(html, fontCss),
     [html, fontCss],
   );
   const [shell, setShell] = useState<Document | null>(null);
