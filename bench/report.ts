@@ -33,8 +33,10 @@ import {
   appDocument,
   assertInProcess,
   bareFrame,
+  bareFrameFacesPosted,
   facesByUrl,
   tapUntilShown,
+  withoutFaces,
 } from './lib/reportFrame';
 import { lastRequest, recordedHeaders, reportPage, script } from './lib/reportServer';
 import { median, ms, printTable, ratio } from './lib/stats';
@@ -60,6 +62,9 @@ const GOAL = 1.1;
 const ENDPOINT = 'teo_data';
 const STORED_BYTES = 2 * 1024 * 1024;
 const LIVE_BYTES = 1024 * 1024;
+/** A small report, where the faces' 127 KB are most of the document; measured several times. */
+const SMALL_BYTES = 20 * 1024;
+const SMALL_REPEATS = 5;
 /** The link of the live report: 1.6 Mbit/s each way, 150 ms round trip. */
 const LINK = {
   offline: false,
@@ -72,6 +77,9 @@ interface Round {
   stored: number;
   storedBare: number;
   storedBareFontUrls: number;
+  smallData: number;
+  smallPosted: number;
+  smallNone: number;
   live: number;
   liveBare: number;
 }
@@ -81,6 +89,7 @@ async function round(
   app: ServedVariant,
   storedHtml: string,
   liveHtml: string,
+  smallHtml: string,
   runIndex: number,
 ) {
   const origin = app.server.origin;
@@ -167,6 +176,23 @@ async function round(
       storedBareFontUrls = await bareFrame(page, byUrl, undefined, true);
       storedBare = await bareFrame(page, storedDoc);
     }
+    // A small page, where the faces are most of the document: in the document as data: URLs,
+    // against posted to the frame as bytes, in turns, the median of several each.
+    const storedAt = preambleOffset(storedHtml);
+    const appPreamble = storedDoc.slice(
+      storedAt,
+      storedDoc.length - (storedHtml.length - storedAt),
+    );
+    const smallAt = preambleOffset(smallHtml);
+    const smallDoc = smallHtml.slice(0, smallAt) + appPreamble + smallHtml.slice(smallAt);
+    const small = { data: [] as number[], posted: [] as number[], none: [] as number[] };
+    for (let i = 0; i < SMALL_REPEATS; i++) {
+      small.data.push(await bareFrame(page, smallDoc));
+      small.posted.push(
+        await bareFrameFacesPosted(page, withoutFaces(smallDoc), fontUrls, smallAt),
+      );
+      small.none.push(await bareFrame(page, withoutFaces(smallDoc)));
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await back();
     await page.waitForSelector(topScreen('MainPage'));
@@ -200,7 +226,16 @@ async function round(
       console.log(`  live: app ${ms(live)}, bare ${ms(liveBare)}; main-thread ms by event`);
       printNameDiff(['app', 'bare'], liveTrace.names, liveBareTrace.names);
     }
-    return { stored, storedBare, storedBareFontUrls, live, liveBare } satisfies Round;
+    return {
+      stored,
+      storedBare,
+      storedBareFontUrls,
+      smallData: median(small.data),
+      smallPosted: median(small.posted),
+      smallNone: median(small.none),
+      live,
+      liveBare,
+    } satisfies Round;
   } finally {
     await context.close();
   }
@@ -261,6 +296,16 @@ function printRounds(build: string, rounds: readonly Round[]) {
         (r) => r.storedBare,
         (r) => r.storedBareFontUrls,
       ),
+      row(
+        'font faces, 20 KB page: bare frame, faces as data: URLs ÷ posted as bytes',
+        (r) => r.smallData,
+        (r) => r.smallPosted,
+      ),
+      row(
+        'font faces, 20 KB page: bare frame, faces as data: URLs ÷ no faces (boxes)',
+        (r) => r.smallData,
+        (r) => r.smallNone,
+      ),
     ],
   );
 }
@@ -290,13 +335,14 @@ async function main() {
   onCleanup(() => browser.close());
   const storedHtml = reportPage(STORED_BYTES);
   const liveHtml = reportPage(LIVE_BYTES);
+  const smallHtml = reportPage(SMALL_BYTES);
 
   const started = performance.now();
   for (let run = 0; run < RUNS; run++) {
     // The builds take turns going first, so that neither always meets a quieter machine.
     const order = run % 2 === 0 ? builds : [...builds].reverse();
     for (const build of order)
-      build.rounds.push(await round(browser, build.app, storedHtml, liveHtml, run));
+      build.rounds.push(await round(browser, build.app, storedHtml, liveHtml, smallHtml, run));
     console.log(
       `  run ${run + 1}/${RUNS} done (${((performance.now() - started) / 1000).toFixed(0)} s)`,
     );
@@ -315,7 +361,10 @@ What each figure is (real clock in the page):
   app's own font files instead (the frame then allowed its origin, which an opaque origin
   would need CORS for); the two take turns going first. Both draw Burmese with the same face;
   a document without the faces would draw boxes on a machine with no Myanmar font, which
-  costs less and is no floor.`);
+  costs less and is no floor. The 20 KB rows set the same bare frame with the faces as
+  data: URLs against the faces posted to the frame as bytes (its first script asks, the shell
+  answers, FontFace adds them; timed until the page has loaded with the faces ready and the
+  next frame ran) and against no faces at all; five of each in turns, the median.`);
 }
 
 runBench('bench:report', 20 * 60_000, main);
