@@ -36,6 +36,7 @@ import {
   bareFrameFacesPosted,
   facesByUrl,
   tapUntilShown,
+  withFacesUnused,
   withoutFaces,
 } from './lib/reportFrame';
 import { lastRequest, recordedHeaders, reportPage, script } from './lib/reportServer';
@@ -80,6 +81,7 @@ interface Round {
   smallData: number;
   smallPosted: number;
   smallNone: number;
+  smallUnused: number;
   live: number;
   liveBare: number;
 }
@@ -185,13 +187,19 @@ async function round(
     );
     const smallAt = preambleOffset(smallHtml);
     const smallDoc = smallHtml.slice(0, smallAt) + appPreamble + smallHtml.slice(smallAt);
-    const small = { data: [] as number[], posted: [] as number[], none: [] as number[] };
+    const small = {
+      data: [] as number[],
+      posted: [] as number[],
+      none: [] as number[],
+      unused: [] as number[],
+    };
     for (let i = 0; i < SMALL_REPEATS; i++) {
       small.data.push(await bareFrame(page, smallDoc));
       small.posted.push(
         await bareFrameFacesPosted(page, withoutFaces(smallDoc), fontUrls, smallAt),
       );
       small.none.push(await bareFrame(page, withoutFaces(smallDoc)));
+      small.unused.push(await bareFrame(page, withFacesUnused(smallDoc)));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await back();
@@ -233,6 +241,7 @@ async function round(
       smallData: median(small.data),
       smallPosted: median(small.posted),
       smallNone: median(small.none),
+      smallUnused: median(small.unused),
       live,
       liveBare,
     } satisfies Round;
@@ -306,6 +315,11 @@ function printRounds(build: string, rounds: readonly Round[]) {
         (r) => r.smallData,
         (r) => r.smallNone,
       ),
+      row(
+        'font faces, 20 KB page: faces in the document unused ÷ no faces (their parsing)',
+        (r) => r.smallUnused,
+        (r) => r.smallNone,
+      ),
     ],
   );
 }
@@ -364,7 +378,9 @@ What each figure is (real clock in the page):
   costs less and is no floor. The 20 KB rows set the same bare frame with the faces as
   data: URLs against the faces posted to the frame as bytes (its first script asks, the shell
   answers, FontFace adds them; timed until the page has loaded with the faces ready and the
-  next frame ran) and against no faces at all; five of each in turns, the median.`);
+  next frame ran) and against no faces at all; five of each in turns, the median. The last
+  row is the copy's own cost: the same faces in the document under a family no page names
+  (parsed, never decoded or used) against no faces.`);
 }
 
 runBench('bench:report', 20 * 60_000, main);

@@ -103,6 +103,16 @@ export function withoutFaces(doc: string): string {
   return out;
 }
 
+/** `doc` with its faces under a family no page names: parsed with the document, never used. */
+export function withFacesUnused(doc: string): string {
+  const out = doc.replace(
+    /@font-face\{font-family:'Unicode'/g,
+    "@font-face{font-family:'OrviaUnused'",
+  );
+  if (out === doc) throw new Error('the document has no font faces to rename');
+  return out;
+}
+
 /**
  * The floor's bare frame with the faces handed over as bytes instead of in the document:
  * `doc` (without faces) gets a first script that asks its parent for them and adds them to
@@ -121,7 +131,7 @@ export async function bareFrameFacesPosted(
     async ({ doc, fontUrls, at }) => {
       const bytes = await Promise.all(fontUrls.map(async (u) => (await fetch(u)).arrayBuffer()));
       const range = 'U+1000-109F, U+A9E0-A9FF, U+AA60-AA7F, U+200C-200D, U+25CC';
-      const ask = `<script>(function(){addEventListener('message',function(e){if(e.source!==parent||!e.data||!e.data.faces)return;e.data.faces.forEach(function(f){document.fonts.add(new FontFace('Unicode',f.data,{weight:String(f.weight),unicodeRange:${JSON.stringify(range)}}));});var l=new Promise(function(r){if(document.readyState==='complete')r();else addEventListener('load',r);});Promise.all([l,document.fonts.ready]).then(function(){requestAnimationFrame(function(){parent.postMessage('faces-drawn','*');});});});parent.postMessage('faces-please','*');})();</script>`;
+      const ask = `<script>(function(){addEventListener('message',function(e){if(!e.data||!e.data.faces)return;e.data.faces.forEach(function(f){document.fonts.add(new FontFace('Unicode',f.data,{weight:String(f.weight),unicodeRange:${JSON.stringify(range)}}));});var l=new Promise(function(r){if(document.readyState==='complete')r();else addEventListener('load',r);});Promise.all([l,document.fonts.ready]).then(function(){requestAnimationFrame(function(){parent.postMessage('faces-drawn','*');});});});parent.postMessage('faces-please','*');})();</script>`;
       const shell = document.createElement('iframe');
       shell.src = '/report-frame.html';
       shell.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:99999';

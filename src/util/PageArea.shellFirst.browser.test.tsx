@@ -58,3 +58,27 @@ it('loads the shell before the content arrives and puts the page into that same 
   await expect.poll(() => getComputedStyle(early).opacity).toBe('1');
   expect(early.getClientRects().length).toBeGreaterThan(0);
 });
+
+it('shows the page in the same task as its load event, not a frame later', async () => {
+  let settle: ((r: PageLoadResult) => void) | undefined;
+  const screen = await render(<Harness answer={(s) => (settle = s)} />);
+  const shell = () => screen.container.querySelector<HTMLIFrameElement>('.orvia-report-frame');
+  await expect.poll(() => shell()?.contentDocument?.readyState).toBe('complete');
+  // Listening after the frame's own load listener, which is added when the frame is made:
+  // what this one sees is the state that task left.
+  const seen = new Promise<{ opacity: string; spinner: boolean }>((resolve) => {
+    new MutationObserver((changes, observer) => {
+      const frame = changes.flatMap((c) => [...c.addedNodes]).find((n) => n.nodeName === 'IFRAME');
+      if (!frame) return;
+      observer.disconnect();
+      frame.addEventListener('load', () =>
+        resolve({
+          opacity: shell()!.style.opacity,
+          spinner: !!screen.container.querySelector('[data-testid="frame-loading"]'),
+        }),
+      );
+    }).observe(shell()!.contentDocument!.body, { childList: true });
+  });
+  settle!({ status: 200, body: '<p>page</p>' });
+  expect(await seen).toEqual({ opacity: '1', spinner: false });
+});

@@ -1,9 +1,10 @@
 // The body shared by the home and report screens: a spinner while the page content is
 // loading (with pull-to-refresh to retry), then the report frame, hidden behind a spinner
 // until it has loaded. The frame is there, hidden, from the start, so that its shell page
-// has loaded by the time the content arrives instead of after it. There is no way back to the loading state: once content is shown the
-// frame takes every vertical drag and no refresh can start. The content and its fetch are
-// usePageContent's (src/layout/report/usePageContent.ts).
+// has loaded by the time the content arrives instead of after it. There is no way back to
+// the loading state: once content is shown the frame takes every vertical drag and no
+// refresh can start. The content and its fetch are usePageContent's
+// (src/layout/report/usePageContent.ts).
 //
 // While a page downloads, a small line under the spinner says how much of it has arrived,
 // so that a slow link that keeps delivering looks alive. It belongs to the latest fetch
