@@ -63,7 +63,12 @@ it('shows the page in the same task as its load event, not a frame later', async
   let settle: ((r: PageLoadResult) => void) | undefined;
   const screen = await render(<Harness answer={(s) => (settle = s)} />);
   const shell = () => screen.container.querySelector<HTMLIFrameElement>('.orvia-report-frame');
-  await expect.poll(() => shell()?.contentDocument?.readyState).toBe('complete');
+  // The shell's own document, not the empty one a frame starts with (also "complete").
+  await expect
+    .poll(
+      () => shell()?.contentDocument?.readyState === 'complete' && shell()!.contentDocument!.URL,
+    )
+    .toMatch(/\/report-frame\.html$/);
   // Listening after the frame's own load listener, which is added when the frame is made:
   // what this one sees is the state that task left.
   const seen = new Promise<{ opacity: string; spinner: boolean }>((resolve) => {
