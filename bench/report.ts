@@ -15,8 +15,10 @@
 // - the font faces' delivery: the bare frame with the app's document (faces as data: URLs)
 //   against the same document with the faces loaded from the app's font files by URL.
 // Prints the medians, the ratios with their spread over the runs, and each goal met or missed.
-import { readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { chromium, type Browser } from 'playwright';
 import { CHROMIUM_ARGS } from '../scripts/chromium';
@@ -24,26 +26,46 @@ import { preambleOffset } from '../src/util/reportFrameDocument';
 import { chromiumPath, CPU_SLOWDOWN, PHONE, slowCpu } from './lib/browser';
 import { BENCH_PORT_OFFSET, benchPort } from './lib/ports';
 import { buildAndServe, VARIANTS, type ServedVariant } from './lib/buildVariants';
-import { onCleanup, runBench } from './lib/processes';
+import { noteTempDir, onCleanup, runBench } from './lib/processes';
 import { DEMO_OFFICERS, signInThroughUi, topScreen } from './lib/signIn';
 import {
   IN_PROCESS_ARGS,
   appDocument,
   assertInProcess,
   bareFrame,
+  bareFrameFacesPosted,
   facesByUrl,
   tapUntilShown,
+  withFacesUnused,
+  withoutFaces,
 } from './lib/reportFrame';
 import { lastRequest, recordedHeaders, reportPage, script } from './lib/reportServer';
 import { median, ms, printTable, ratio } from './lib/stats';
+import { printNameDiff, selfTimeByName } from './lib/traceByName';
+import type { TraceEvent } from './lib/traceSummary';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Number(process.argv[runsArg + 1]) : 3;
+/** With --trace, each measure's main-thread work is printed beside its floor's, by event. */
+const TRACE = process.argv.includes('--trace');
+/** With --against REV, that revision is built beside this tree and the two measured in turns. */
+const againstArg = process.argv.indexOf('--against');
+const AGAINST = againstArg > 0 ? process.argv[againstArg + 1] : undefined;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink',
+  'loading',
+];
 const GOAL = 1.1;
 /** The township report, which the school list's card opens. */
 const ENDPOINT = 'teo_data';
 const STORED_BYTES = 2 * 1024 * 1024;
 const LIVE_BYTES = 1024 * 1024;
+/** A small report, where the faces' 127 KB are most of the document; measured several times. */
+const SMALL_BYTES = 20 * 1024;
+const SMALL_REPEATS = 5;
 /** The link of the live report: 1.6 Mbit/s each way, 150 ms round trip. */
 const LINK = {
   offline: false,
@@ -56,6 +78,10 @@ interface Round {
   stored: number;
   storedBare: number;
   storedBareFontUrls: number;
+  smallData: number;
+  smallPosted: number;
+  smallNone: number;
+  smallUnused: number;
   live: number;
   liveBare: number;
 }
@@ -65,6 +91,7 @@ async function round(
   app: ServedVariant,
   storedHtml: string,
   liveHtml: string,
+  smallHtml: string,
   runIndex: number,
 ) {
   const origin = app.server.origin;
@@ -121,11 +148,26 @@ async function round(
     await page.waitForTimeout(1500);
 
     const cdp = await slowCpu(page);
-    const stored = await tapUntilShown(page, tile);
+    const traced = async (work: () => Promise<number>) => {
+      if (!TRACE) return { took: await work(), names: new Map<string, number>() };
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES });
+      const took = await work();
+      const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+        traceEvents: TraceEvent[];
+      };
+      return { took, names: selfTimeByName(trace.traceEvents) };
+    };
+    const storedTrace = await traced(() => tapUntilShown(page, tile));
+    const stored = storedTrace.took;
     await assertInProcess(browser);
     const storedDoc = await appDocument(page);
     // The two font deliveries take turns going first, so that neither always meets a warmer
     // page. By URL the frame must be allowed its origin (an opaque one would need CORS).
+    if (TRACE) {
+      const bare = await traced(() => bareFrame(page, storedDoc));
+      console.log(`  stored: app ${ms(stored)}, bare ${ms(bare.took)}; main-thread ms by event`);
+      printNameDiff(['app', 'bare'], storedTrace.names, bare.names);
+    }
     const byUrl = facesByUrl(storedDoc, fontUrls);
     let storedBare: number;
     let storedBareFontUrls: number;
@@ -135,6 +177,29 @@ async function round(
     } else {
       storedBareFontUrls = await bareFrame(page, byUrl, undefined, true);
       storedBare = await bareFrame(page, storedDoc);
+    }
+    // A small page, where the faces are most of the document: in the document as data: URLs,
+    // against posted to the frame as bytes, in turns, the median of several each.
+    const storedAt = preambleOffset(storedHtml);
+    const appPreamble = storedDoc.slice(
+      storedAt,
+      storedDoc.length - (storedHtml.length - storedAt),
+    );
+    const smallAt = preambleOffset(smallHtml);
+    const smallDoc = smallHtml.slice(0, smallAt) + appPreamble + smallHtml.slice(smallAt);
+    const small = {
+      data: [] as number[],
+      posted: [] as number[],
+      none: [] as number[],
+      unused: [] as number[],
+    };
+    for (let i = 0; i < SMALL_REPEATS; i++) {
+      small.data.push(await bareFrame(page, smallDoc));
+      small.posted.push(
+        await bareFrameFacesPosted(page, withoutFaces(smallDoc), fontUrls, smallAt),
+      );
+      small.none.push(await bareFrame(page, withoutFaces(smallDoc)));
+      small.unused.push(await bareFrame(page, withFacesUnused(smallDoc)));
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await back();
@@ -147,7 +212,8 @@ async function round(
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', LINK);
-    const live = await tapUntilShown(page, card);
+    const liveTrace = await traced(() => tapUntilShown(page, card));
+    const live = liveTrace.took;
     await assertInProcess(browser);
     const request = await lastRequest(origin, ENDPOINT);
     const liveDoc = await appDocument(page);
@@ -156,43 +222,47 @@ async function round(
     if (liveHtml.slice(0, at) + preamble + liveHtml.slice(at) !== liveDoc)
       throw new Error('the live document is not the page with a preamble');
     await script(origin, ENDPOINT, liveHtml);
-    const liveBare = await bareFrame(page, preamble, {
-      url: `${origin}${request.path}`,
-      headers: recordedHeaders(request),
-      at,
-    });
-    return { stored, storedBare, storedBareFontUrls, live, liveBare } satisfies Round;
+    const liveBareTrace = await traced(() =>
+      bareFrame(page, preamble, {
+        url: `${origin}${request.path}`,
+        headers: recordedHeaders(request),
+        at,
+      }),
+    );
+    const liveBare = liveBareTrace.took;
+    if (TRACE) {
+      console.log(`  live: app ${ms(live)}, bare ${ms(liveBare)}; main-thread ms by event`);
+      printNameDiff(['app', 'bare'], liveTrace.names, liveBareTrace.names);
+    }
+    return {
+      stored,
+      storedBare,
+      storedBareFontUrls,
+      smallData: median(small.data),
+      smallPosted: median(small.posted),
+      smallNone: median(small.none),
+      smallUnused: median(small.unused),
+      live,
+      liveBare,
+    } satisfies Round;
   } finally {
     await context.close();
   }
+}
+
+/** `rev`'s files in a temporary directory, with this tree's node_modules. */
+function checkOut(rev: string): string {
+  const dir = noteTempDir(mkdtempSync(join(tmpdir(), 'orvia-bench-rev-')));
+  execFileSync('sh', ['-c', `git archive "$1" | tar -x -C "$2"`, 'sh', rev, dir]);
+  symlinkSync(resolve('node_modules'), join(dir, 'node_modules'));
+  return dir;
 }
 
 function spread(values: readonly number[]): string {
   return `${Math.min(...values).toFixed(2)}–${Math.max(...values).toFixed(2)}`;
 }
 
-async function main() {
-  if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs needs a whole number ≥ 1');
-  const shipped = VARIANTS.find((v) => v.key === 'shaken')!;
-  console.log('Building and serving the app…');
-  const app = await buildAndServe({ ...shipped, port: benchPort(BENCH_PORT_OFFSET.report) });
-  onCleanup(() => app.server.stop());
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [...CHROMIUM_ARGS, ...IN_PROCESS_ARGS],
-  });
-  onCleanup(() => browser.close());
-  const storedHtml = reportPage(STORED_BYTES);
-  const liveHtml = reportPage(LIVE_BYTES);
-
-  const rounds: Round[] = [];
-  const started = performance.now();
-  for (let run = 0; run < RUNS; run++) {
-    rounds.push(await round(browser, app, storedHtml, liveHtml, run));
-    console.log(
-      `  run ${run + 1}/${RUNS} done (${((performance.now() - started) / 1000).toFixed(0)} s)`,
-    );
-  }
+function printRounds(build: string, rounds: readonly Round[]) {
   const col = (f: (r: Round) => number) => rounds.map(f);
   const row = (
     label: string,
@@ -213,7 +283,7 @@ async function main() {
   };
   console.log();
   console.log(
-    `Reports, ${RUNS} runs, frame in the page's process, Chromium 390×844 touch, CPU slowed ${CPU_SLOWDOWN}×; medians`,
+    `Reports (${build}), ${RUNS} runs, frame in the page's process, Chromium 390×844 touch, CPU slowed ${CPU_SLOWDOWN}×; medians`,
   );
   printTable(
     ['measure', 'app', 'floor', 'ratio', 'spread', 'goal'],
@@ -235,8 +305,63 @@ async function main() {
         (r) => r.storedBare,
         (r) => r.storedBareFontUrls,
       ),
+      row(
+        'font faces, 20 KB page: bare frame, faces as data: URLs ÷ posted as bytes',
+        (r) => r.smallData,
+        (r) => r.smallPosted,
+      ),
+      row(
+        'font faces, 20 KB page: bare frame, faces as data: URLs ÷ no faces (boxes)',
+        (r) => r.smallData,
+        (r) => r.smallNone,
+      ),
+      row(
+        'font faces, 20 KB page: faces in the document unused ÷ no faces (their parsing)',
+        (r) => r.smallUnused,
+        (r) => r.smallNone,
+      ),
     ],
   );
+}
+
+async function main() {
+  if (!Number.isInteger(RUNS) || RUNS < 1) throw new Error('--runs needs a whole number ≥ 1');
+  const shipped = VARIANTS.find((v) => v.key === 'shaken')!;
+  console.log('Building and serving the app…');
+  const builds: { label: string; app: ServedVariant; rounds: Round[] }[] = [];
+  const app = await buildAndServe({ ...shipped, port: benchPort(BENCH_PORT_OFFSET.report) });
+  onCleanup(() => app.server.stop());
+  builds.push({ label: 'this tree', app, rounds: [] });
+  if (AGAINST) {
+    console.log(`Building and serving ${AGAINST}…`);
+    const other = await buildAndServe({
+      ...shipped,
+      port: benchPort(BENCH_PORT_OFFSET.reportAgainst),
+      root: checkOut(AGAINST),
+    });
+    onCleanup(() => other.server.stop());
+    builds.push({ label: AGAINST, app: other, rounds: [] });
+  }
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, ...IN_PROCESS_ARGS],
+  });
+  onCleanup(() => browser.close());
+  const storedHtml = reportPage(STORED_BYTES);
+  const liveHtml = reportPage(LIVE_BYTES);
+  const smallHtml = reportPage(SMALL_BYTES);
+
+  const started = performance.now();
+  for (let run = 0; run < RUNS; run++) {
+    // The builds take turns going first, so that neither always meets a quieter machine.
+    const order = run % 2 === 0 ? builds : [...builds].reverse();
+    for (const build of order)
+      build.rounds.push(await round(browser, build.app, storedHtml, liveHtml, smallHtml, run));
+    console.log(
+      `  run ${run + 1}/${RUNS} done (${((performance.now() - started) / 1000).toFixed(0)} s)`,
+    );
+  }
+  for (const build of builds) printRounds(build.label, build.rounds);
   console.log(`
 What each figure is (real clock in the page):
 - app: from the touchstart of the tap (on the bookmark's tile, or on the report card) until a
@@ -250,7 +375,12 @@ What each figure is (real clock in the page):
   app's own font files instead (the frame then allowed its origin, which an opaque origin
   would need CORS for); the two take turns going first. Both draw Burmese with the same face;
   a document without the faces would draw boxes on a machine with no Myanmar font, which
-  costs less and is no floor.`);
+  costs less and is no floor. The 20 KB rows set the same bare frame with the faces as
+  data: URLs against the faces posted to the frame as bytes (its first script asks, the shell
+  answers, FontFace adds them; timed until the page has loaded with the faces ready and the
+  next frame ran) and against no faces at all; five of each in turns, the median. The last
+  row is the copy's own cost: the same faces in the document under a family no page names
+  (parsed, never decoded or used) against no faces.`);
 }
 
 runBench('bench:report', 20 * 60_000, main);

@@ -94,7 +94,11 @@ test('500 keeps the spinner; a pull retries and a 200 shows the page', async ({ 
   await signIn(page, OFFICERS.sreoOfDeoDistrict);
   await expect(pageSpinner(page)).toBeShown();
   await expect.poll(async () => (await control(page.request).requests('data')).length).toBe(1);
-  await expect(page.locator('iframe')).toHaveCount(0);
+  // No page: the frame's shell loads meanwhile, but is drawn nowhere and holds no page.
+  await expect(page.locator('iframe:visible')).toHaveCount(0);
+  await expect(
+    page.locator('iframe.orvia-report-frame').contentFrame().locator('iframe'),
+  ).toHaveCount(0);
   // One spinner, 26 px, centred in the area under the title bar.
   const cube = pageSpinner(page).getByRole('progressbar');
   const area = (await topPage(page).locator('ion-content').first().boundingBox())!;

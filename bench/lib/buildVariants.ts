@@ -34,10 +34,16 @@ export const VARIANTS: readonly Variant[] = [
   },
 ];
 
-export async function buildAndServe(variant: Variant): Promise<ServedVariant> {
+/** Builds `variant` (from `root`, another revision's tree, when given) and serves the build. */
+export async function buildAndServe(variant: Variant & { root?: string }): Promise<ServedVariant> {
   const dir = noteTempDir(mkdtempSync(join(tmpdir(), `orvia-bench-${variant.key}-`)));
   const origin = `http://localhost:${variant.port}`;
-  await buildApp({ outDir: dir, baseUrl: origin, noIonicTreeshake: variant.noIonicTreeshake });
+  await buildApp({
+    outDir: dir,
+    baseUrl: origin,
+    noIonicTreeshake: variant.noIonicTreeshake,
+    root: variant.root,
+  });
   const server = await startDemoServer(variant.port, dir);
   return { ...variant, dir, server };
 }

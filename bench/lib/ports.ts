@@ -12,6 +12,7 @@ export const BENCH_PORT_OFFSET = {
   report: 5,
   offlineCopies: 6,
   bookmarksAgainst: 7,
+  reportAgainst: 8,
 } as const;
 
 export function benchPort(offset: number): number {

@@ -1,8 +1,10 @@
 // The body shared by the home and report screens: a spinner while the page content is
 // loading (with pull-to-refresh to retry), then the report frame, hidden behind a spinner
-// until it has loaded. There is no way back to the loading state: once content is shown the
-// frame takes every vertical drag and no refresh can start. The content and its fetch are
-// usePageContent's (src/layout/report/usePageContent.ts).
+// until it has loaded. The frame is there, hidden, from the start, so that its shell page
+// has loaded by the time the content arrives instead of after it. There is no way back to
+// the loading state: once content is shown the frame takes every vertical drag and no
+// refresh can start. The content and its fetch are usePageContent's
+// (src/layout/report/usePageContent.ts).
 //
 // While a page downloads, a small line under the spinner says how much of it has arrived,
 // so that a slow link that keeps delivering looks alive. It belongs to the latest fetch
@@ -45,7 +47,7 @@ export function PageArea({ content, onPull, received, offlineAt }: PageAreaProps
   return (
     <IonContent className="orvia-page-area" scrollY={contentLoading || offline}>
       <AppRefresher enabled={contentLoading || offline} onRefresh={onPull} />
-      {contentLoading ? (
+      {contentLoading && (
         <>
           <div className="orvia-page-area-centre" slot="fixed" data-testid="page-loading">
             <div className="orvia-page-area-spinner">
@@ -61,17 +63,20 @@ export function PageArea({ content, onPull, received, offlineAt }: PageAreaProps
             <FadingCube size={SPINNER_SIZE} color="var(--orvia-accent)" />
           </div>
         </>
-      ) : (
-        <div className={offline ? 'orvia-page-area-frame offline' : 'orvia-page-area-frame'}>
-          {offline && <OfflineCopyLine at={offlineAt} />}
-          <ReportFrame html={content} visible={!pageLoading} onLoad={handleFrameLoad} />
-          {pageLoading && (
-            <div className="orvia-page-area-centre" data-testid="frame-loading">
-              <FadingCube size={SPINNER_SIZE} color="var(--orvia-accent)" />
-            </div>
-          )}
-        </div>
       )}
+      {/* Mounted from the start, out of sight: the frame's shell loads while the content does. */}
+      <div
+        className={offline ? 'orvia-page-area-frame offline' : 'orvia-page-area-frame'}
+        hidden={contentLoading}
+      >
+        {offline && <OfflineCopyLine at={offlineAt} />}
+        <ReportFrame html={content} visible={!pageLoading} onLoad={handleFrameLoad} />
+        {!contentLoading && pageLoading && (
+          <div className="orvia-page-area-centre" data-testid="frame-loading">
+            <FadingCube size={SPINNER_SIZE} color="var(--orvia-accent)" />
+          </div>
+        )}
+      </div>
     </IonContent>
   );
 }

@@ -21,8 +21,10 @@
 //
 // Invariant: one frame per screen. The report frame is created once the shell and its
 // document are both ready and keeps its identity across rebuilds (no key, fixed position in
-// the tree), so a rebuild never reloads the page; only new content changes srcdoc.
+// the tree), so a rebuild never reloads the page; only new content changes srcdoc. The shell
+// may come first, before there is any page (html undefined): it then simply waits loaded.
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { config } from '../config';
 import { buildFrameDocument, REPORT_PARSED_MESSAGE } from './reportFrameDocument';
 import { reportFrameFontCss } from './reportFrameFont';
@@ -34,8 +36,11 @@ export const REPORT_FRAME_SANDBOX = 'allow-scripts allow-popups';
 export const REPORT_SHELL_URL = `${import.meta.env.BASE_URL}report-frame.html`;
 
 export interface ReportFrameProps {
-  /** The page as received from the server (or as stored in a bookmark). */
-  html: string;
+  /**
+   * The page as received from the server (or as stored in a bookmark); undefined while it is
+   * still coming, when only the shell loads.
+   */
+  html: string | undefined;
   /** Whether the page is shown; a frame still loading is transparent. */
   visible: boolean;
   /**
@@ -70,7 +75,8 @@ export const ReportFrame = memo(function ReportFrame({
 }: ReportFrameProps) {
   const fontCss = useFrameFonts();
   const srcDoc = useMemo(
-    () => (fontCss === undefined ? undefined : buildFrameDocument(html, fontCss)),
+    () =>
+      html === undefined || fontCss === undefined ? undefined : buildFrameDocument(html, fontCss),
     [html, fontCss],
   );
   const [shell, setShell] = useState<Document | null>(null);
@@ -88,7 +94,10 @@ export const ReportFrame = memo(function ReportFrame({
     if (!doc || doc.shown) return;
     doc.shown = true;
     clearTimeout(deadline.current);
-    latestOnLoad.current();
+    // In the same task as the load: left to React's scheduler, the frame would turn opaque
+    // only after the next frame had been drawn, a whole frame late (about a second for a 2 MB
+    // page at 4× slowdown, where drawing that frame lays the page out).
+    flushSync(() => latestOnLoad.current());
   }, []);
   const startDocument = useCallback(() => {
     clearTimeout(deadline.current);
