@@ -4,7 +4,7 @@
 // ("ကြ" / "ည့်"). Text drawn through `SyllableBreaks` carries a <wbr> between its syllables,
 // so such a word breaks at a syllable instead. <wbr> adds no character: the text read, copied
 // and searched is unchanged.
-import { Fragment } from 'react';
+import { Fragment, memo, useLayoutEffect, useRef } from 'react';
 import { Isolated, closeBidiControls, splitPlaceLabel } from './IsolatedText';
 import { langOf } from './language';
 
@@ -71,3 +71,51 @@ export function SyllablePlaceLabel({ label }: { label: string }) {
     </>
   );
 }
+
+/** `text`'s syllables appended to `parent` as text nodes with a <wbr> between them. */
+function appendSyllables(parent: Node, text: string) {
+  syllables(text).forEach((part, i) => {
+    if (i > 0) parent.appendChild(document.createElement('wbr'));
+    parent.appendChild(document.createTextNode(part));
+  });
+}
+
+/**
+ * The nodes `SyllablePlaceLabel` renders, built by hand: the same elements, texts and
+ * language marks (a browser test compares the two), without a React fiber per syllable.
+ */
+export function placeLabelNodes(label: string): DocumentFragment {
+  const { name, word } = splitPlaceLabel(label);
+  const nodes = document.createDocumentFragment();
+  if (name) {
+    const marked = document.createElement('span');
+    marked.lang = langOf(name);
+    const isolate = document.createElement('bdi');
+    appendSyllables(isolate, closeBidiControls(name));
+    marked.appendChild(isolate);
+    nodes.appendChild(marked);
+  }
+  appendSyllables(nodes, word);
+  return nodes;
+}
+
+/**
+ * A span showing a composed place label as `SyllablePlaceLabel` does, for list rows. A
+ * keystroke rewrites the labels of the mounted rows; as React elements each syllable was
+ * three fibers (a fragment, its <wbr> and its text) rendered, compared and committed, most of
+ * a keystroke's script on a long list. Here React keeps only the span, and a changed label
+ * replaces the span's contents in one call.
+ */
+export const SyllableLabelSpan = memo(function SyllableLabelSpan({
+  label,
+  className,
+}: {
+  label: string;
+  className: string;
+}) {
+  const ref = useRef<HTMLSpanElement | null>(null);
+  useLayoutEffect(() => {
+    ref.current?.replaceChildren(placeLabelNodes(label));
+  }, [label]);
+  return <span ref={ref} className={className} lang={langOf(label)} />;
+});
