@@ -3,7 +3,8 @@
 // The label's name part is a bidi isolate (see IsolatedText): a control character in a
 // server name cannot reorder the word the screen appended to it.
 import { memo } from 'react';
-import { SyllableLabelSpan } from './syllables';
+import { SyllablePlaceLabel } from './syllables';
+import { langOf } from './language';
 import { Utils } from './Utils';
 import './ListItem.css';
 
@@ -24,7 +25,9 @@ export const ListItem = memo(function ListItem({ rowNumber, label, onTap }: List
       <span className="orvia-list-item-number" lang="my">
         {Utils.toMMDigit(String(rowNumber))}
       </span>
-      <SyllableLabelSpan className="orvia-list-item-label" label={label} />
+      <span className="orvia-list-item-label" lang={langOf(label)}>
+        <SyllablePlaceLabel label={label} />
+      </span>
       <span className="orvia-arrow-glyph" aria-hidden="true">
         {forwardArrowGlyph}
       </span>

@@ -135,17 +135,6 @@ export function WindowedList({ count, entryAt, estimateAt, keyAt, rowCount }: Wi
     // inside the scroll event.
     useFlushSync: false,
   });
-  // A mounted slot is measured once the commit is over, not from its ref: the refs of new
-  // slots run one after another with the layout effects of the entries inside them (a row
-  // writes its label's text there), so each slot's measurement laid the list out again. A
-  // microtask still runs before the frame is drawn.
-  const measure = useCallback(
-    (element: HTMLDivElement | null) => {
-      if (!element) virtualizer.measureElement(null);
-      else queueMicrotask(() => virtualizer.measureElement(element));
-    },
-    [virtualizer],
-  );
   const items = virtualizer.getVirtualItems();
   const mounted: ReactNode[] = [];
   for (const item of items) {
@@ -158,7 +147,7 @@ export function WindowedList({ count, entryAt, estimateAt, keyAt, rowCount }: Wi
         index={item.index}
         entry={entryAt(item.index)}
         top={item.start - scrollMargin}
-        measure={measure}
+        measure={virtualizer.measureElement}
       />,
     );
   }
