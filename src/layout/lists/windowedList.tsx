@@ -97,9 +97,23 @@ export interface WindowedListProps {
    * spoken name (its total).
    */
   rowCount: number;
+  /**
+   * Slots keyed by entry rather than by position: an entry that stays mounted keeps its
+   * elements and a new one is built. For a list with headings among its rows (the schools),
+   * whose first search character leaves few of its mounted entries where they were and puts
+   * headings where rows stood; a list of rows alone is cheaper rewritten in place.
+   */
+  slotsFollowEntries?: boolean;
 }
 
-export function WindowedList({ count, entryAt, estimateAt, keyAt, rowCount }: WindowedListProps) {
+export function WindowedList({
+  count,
+  entryAt,
+  estimateAt,
+  keyAt,
+  rowCount,
+  slotsFollowEntries = false,
+}: WindowedListProps) {
   const labelId = useId();
   const contentRef = useContext(ScrollContentContext);
   const listRef = useRef<HTMLDivElement | null>(null);
@@ -138,12 +152,12 @@ export function WindowedList({ count, entryAt, estimateAt, keyAt, rowCount }: Wi
   const items = virtualizer.getVirtualItems();
   const mounted: ReactNode[] = [];
   for (const item of items) {
-    // Keyed by position: a keystroke that changes which rows are at
+    // Keyed by position unless told: a keystroke that changes which rows are at
     // the top rewrites the texts of the slots already there instead of removing their
     // elements and building new ones (which also had each new row styled from scratch).
     mounted.push(
       <Slot
-        key={item.index}
+        key={slotsFollowEntries ? item.key : item.index}
         index={item.index}
         entry={entryAt(item.index)}
         top={item.start - scrollMargin}

@@ -126,6 +126,7 @@ export function SchoolScreen({ appbarTitle, reportCardTitle, tsPCode }: SchoolSc
           entryAt={entryAt}
           keyAt={keyAt}
           estimateAt={estimateAt}
+          slotsFollowEntries
         />
       ),
     [list.received, starts, rowCount, entryAt, keyAt, estimateAt],
