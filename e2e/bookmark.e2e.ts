@@ -168,6 +168,9 @@ test('one box for every officer: listed by user type, kept by both ways of loggi
 }) => {
   const logOut = async (choice: 'Logout Completely' | 'Enable Auto Login') => {
     await page.getByRole('tab', { name: 'Profile' }).click();
+    // The row is clicked where the slide ends: a click's scroll into view mid-slide lets the
+    // slide move it between the press and the release.
+    await page.clock.runFor(600);
     await page.getByText('Log Out', { exact: true }).click();
     await page.getByRole('button', { name: choice }).click();
     await page.clock.runFor(2000);

@@ -43,6 +43,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
   const [inView, setInView] = useState<readonly [number, number]>([0, 0]);
   const [slide, setSlide] = useState<{ from: number; to: number } | null>(null);
   const width = useRef(0);
+  const hidden = useRef(false);
   const reported = useRef(0);
   const animation = useRef<number | null>(null);
   const onPageChangedRef = useRef(onPageChanged);
@@ -50,20 +51,28 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
     onPageChangedRef.current = onPageChanged;
   });
 
+  const report = useCallback((page: number) => {
+    if (page === reported.current) return;
+    reported.current = page;
+    onPageChangedRef.current(page);
+  }, []);
+
   const update = useCallback(() => {
     const el = scroller.current;
     if (width.current === 0 && el) width.current = el.clientWidth;
     if (!el || width.current === 0) return;
-    const position = el.scrollLeft / width.current;
+    const scrollLeft = el.scrollLeft;
+    // A view that is not drawn (its page hidden under a pushed one) loses its scroll offset
+    // and may fire a scroll as it goes and as it comes back: none of them is a page of its
+    // own until the resize observer has put the view back (the read above laid out already).
+    if (!el.checkVisibility()) hidden.current = true;
+    if (hidden.current) return;
+    const position = scrollLeft / width.current;
     const lo = Math.max(0, Math.floor(position + EDGE_EPSILON));
     const hi = Math.min(pages.length - 1, Math.ceil(position - EDGE_EPSILON));
     setInView((prev) => (prev[0] === lo && prev[1] === hi ? prev : [lo, hi]));
-    const page = Math.min(pages.length - 1, Math.max(0, Math.round(position)));
-    if (page !== reported.current) {
-      reported.current = page;
-      onPageChangedRef.current(page);
-    }
-  }, [pages.length]);
+    report(Math.min(pages.length - 1, Math.max(0, Math.round(position))));
+  }, [pages.length, report]);
 
   const stopAnimation = useCallback(() => {
     if (animation.current !== null) cancelAnimationFrame(animation.current);
@@ -96,6 +105,11 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
           } else {
             animation.current = null;
             el.classList.remove('orvia-page-view-animating');
+            // Ended unseen, the slide still ends on its page: it is put there when shown.
+            if (!el.checkVisibility()) {
+              report(index);
+              setInView([index, index]);
+            }
             update();
             setSlide(null);
           }
@@ -103,7 +117,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
         animation.current = requestAnimationFrame(frame);
       },
     }),
-    [stopAnimation, update],
+    [report, stopAnimation, update],
   );
 
   // Keep the current page in place when the view is resized.
@@ -113,9 +127,16 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
     width.current = el.clientWidth;
     const observer = new ResizeObserver(() => {
       const was = width.current;
-      width.current = el.clientWidth;
-      if (width.current === was || was === 0) return;
-      el.scrollLeft = reported.current * width.current;
+      const now = el.clientWidth;
+      if (now === 0) {
+        hidden.current = true;
+        return;
+      }
+      width.current = now;
+      // Drawn again after being hidden (a slide may have ended unseen meanwhile), or resized:
+      // the view stands at the page it reported last.
+      if (hidden.current || (was !== 0 && now !== was)) el.scrollLeft = reported.current * now;
+      hidden.current = false;
       update();
     });
     observer.observe(el);
