@@ -5,6 +5,7 @@
 //
 // Dialogs stack, and only the newest one holds focus: closing it hands focus back to what
 // was focused when it opened, which is inside the dialog below when that one opened it.
+import { isDrawn } from './drawn';
 
 const TABBABLE = [
   'a[href]',
@@ -25,7 +26,7 @@ const traps: Trap[] = [];
 /** The controls Tab reaches inside `container`, in document order. */
 export function tabbables(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
-    (el) => el.tabIndex >= 0 && el.checkVisibility() && !el.closest('[inert]'),
+    (el) => el.tabIndex >= 0 && isDrawn(el) && !el.closest('[inert]'),
   );
 }
 

@@ -4,8 +4,12 @@
 // Invariants:
 // - Only pages that intersect the viewport are mounted, and the page a running `animateTo`
 //   heads for (built as the slide starts, so its start-up work overlaps the slide instead of
-//   landing on the frames where it comes into view); a page that leaves the viewport is
-//   unmounted and is created anew (with its own start-up work) when it comes back.
+//   landing on the frames where it comes into view). The pages a slide only passes on its way
+//   are not built: they show the view's background for the moment they cross it. A page that
+//   leaves the viewport is unmounted and is created anew (with its own start-up work) when it
+//   comes back.
+// - While the view is not drawn (its page hidden under a pushed one) no scroll is read as a
+//   page; when it is drawn again it stands at the page it reported last.
 // - The view's width is read when it resizes and when a slide starts, never in a scroll
 //   handler: a read there would lay out, in the middle of the slide, whatever a page just
 //   built, once per scroll event.
@@ -21,6 +25,7 @@ import {
   type ReactElement,
   type Ref,
 } from 'react';
+import { isDrawn } from '../../util/drawn';
 import { ease } from './easing';
 
 export interface PageViewHandle {
@@ -65,7 +70,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
     // A view that is not drawn (its page hidden under a pushed one) loses its scroll offset
     // and may fire a scroll as it goes and as it comes back: none of them is a page of its
     // own until the resize observer has put the view back (the read above laid out already).
-    if (!el.checkVisibility()) hidden.current = true;
+    if (!isDrawn(el)) hidden.current = true;
     if (hidden.current) return;
     const position = scrollLeft / width.current;
     const lo = Math.max(0, Math.floor(position + EDGE_EPSILON));
@@ -106,7 +111,7 @@ export function PageView({ pages, onPageChanged, ref }: PageViewProps) {
             animation.current = null;
             el.classList.remove('orvia-page-view-animating');
             // Ended unseen, the slide still ends on its page: it is put there when shown.
-            if (!el.checkVisibility()) {
+            if (!isDrawn(el)) {
               report(index);
               setInView([index, index]);
             }
