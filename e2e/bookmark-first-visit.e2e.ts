@@ -4,7 +4,16 @@
 import { writeFrame } from '../src/box/frames';
 import { TypeRegistry, ValueWriter } from '../src/box/values';
 import { BookMark, BookMarkAdapter } from '../src/network/model/BookMark';
-import { test, control, expect, OFFICERS, passSplash, screen, seedSession } from './helpers';
+import {
+  test,
+  control,
+  expect,
+  OFFICERS,
+  passSplash,
+  screen,
+  seedSession,
+  writeBoxFile,
+} from './helpers';
 
 test.beforeEach(({ request }) => control(request).reset());
 
@@ -28,15 +37,7 @@ function boxFile(): number[] {
 test(`${BOOKMARKS} bookmarks: the first visit of the tab never mounts more than a screenful of tiles`, async ({
   page,
 }) => {
-  // A page of the same origin that is not the app, so nothing holds the box while it is written.
-  await page.goto('/app/version');
-  await page.evaluate(async (bytes) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('bookmark.box', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(Uint8Array.from(bytes));
-    await writable.close();
-  }, boxFile());
+  await writeBoxFile(page, boxFile());
   // The most tiles ever in the document at once, from the first mutation on.
   await page.addInitScript(() => {
     const w = window as unknown as { __mostTiles: number };

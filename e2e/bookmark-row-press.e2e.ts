@@ -14,6 +14,7 @@ import {
   passSplash,
   screen,
   seedSession,
+  writeBoxFile,
 } from './helpers';
 
 test.beforeEach(({ request }) => control(request).reset());
@@ -32,14 +33,7 @@ function boxFile(): number[] {
 test('rows carry no ripple until pressed; a press on the row or its cross draws one', async ({
   page,
 }) => {
-  await page.goto('/app/version');
-  await page.evaluate(async (bytes) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('bookmark.box', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(Uint8Array.from(bytes));
-    await writable.close();
-  }, boxFile());
+  await writeBoxFile(page, boxFile());
   await seedSession(page, OFFICERS.deo);
   await page.clock.install();
   await page.goto('/');

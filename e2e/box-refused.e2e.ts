@@ -4,7 +4,16 @@
 // alone is cut and the app starts with the bookmarks before it.
 import { crc32 } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { test, expect, control, seedSession, OFFICERS, screen, passSplash } from './helpers';
+import {
+  test,
+  expect,
+  control,
+  seedSession,
+  OFFICERS,
+  screen,
+  passSplash,
+  writeBoxFile,
+} from './helpers';
 
 const SET_ASIDE = 'Set the bookmark file aside and start again';
 
@@ -21,18 +30,6 @@ function frame(key: string, value: number[]): number[] {
 /** A deo bookmark of place "A" under `key`, without its page. */
 const bookmark = (key: string) =>
   frame(key, [0x20, 4, 0, ...text(key), 1, 0, 2, ...text('A'), 3, ...text('deo')]);
-
-async function writeBoxFile(page: Page, bytes: number[]) {
-  // A page of the same origin that is not the app, so nothing holds the box while it is written.
-  await page.goto('/app/version');
-  await page.evaluate(async (b) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('bookmark.box', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(Uint8Array.from(b));
-    await writable.close();
-  }, bytes);
-}
 
 function boxFile(page: Page): Promise<number[]> {
   return page.evaluate(async () => {

@@ -13,6 +13,7 @@ import {
   passSplash,
   openApp,
   NO_DATA,
+  writeBoxFile,
 } from './helpers';
 
 const DAMAGED_MM = 'မှတ်ထားသော စာမျက်နှာများ ဖိုင်ကို ဖွင့်၍ မရပါ။';
@@ -63,16 +64,8 @@ test.beforeEach(async ({ request }) => {
 test('a bookmark file that cannot be read: the message, and the tap sets it aside and starts empty', async ({
   page,
 }) => {
-  // A page of the same origin that is not the app, so nothing holds the box while it is written.
-  await page.goto('/app/version');
+  await writeBoxFile(page, damagedFile);
   expect(await page.evaluate(() => !!document.querySelector('#root'))).toBe(false);
-  await page.evaluate(async (bytes) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('bookmark.box', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(Uint8Array.from(bytes));
-    await writable.close();
-  }, damagedFile);
 
   await seedSession(page, OFFICERS.deo);
   await page.clock.install();
