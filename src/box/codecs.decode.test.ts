@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import { jsCodecs, type BoxCodecs } from './codecs';
 import { BoxFormatError } from './errors';
 import { nodeCodecs, UTF16_DECODE_UP_TO } from './nodeFileSystem';
+import { UTF8_EDGES } from './testing/utf8Edges';
 
 const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
@@ -71,27 +72,7 @@ describe.each(both)('decoding texts, %s form', (_name, codecs) => {
     );
   });
 
-  it.each<[string, number[]]>([
-    ['a byte-order mark, kept as text', [0xef, 0xbb, 0xbf, 0x41]],
-    ['the lowest two-byte form', [0xc2, 0x80]],
-    ['the highest two-byte form', [0xdf, 0xbf]],
-    ['an overlong two-byte form', [0xc1, 0xbf]],
-    ['a two-byte lead with no continuation', [0xc3, 0x41]],
-    ['the lowest three-byte form', [0xe0, 0xa0, 0x80]],
-    ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
-    ['the last character before the surrogates', [0xed, 0x9f, 0xbf]],
-    ['a surrogate', [0xed, 0xa0, 0x80]],
-    ['the highest three-byte form', [0xef, 0xbf, 0xbf]],
-    ['the lowest four-byte form', [0xf0, 0x90, 0x80, 0x80]],
-    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
-    ['the highest code point', [0xf4, 0x8f, 0xbf, 0xbf]],
-    ['past the highest code point', [0xf4, 0x90, 0x80, 0x80]],
-    ['a lead beyond F4', [0xf5, 0x80, 0x80, 0x80]],
-    ['a four-byte form with a bad third byte', [0xf0, 0x90, 0x41, 0x80]],
-    ['a four-byte form with a bad last byte', [0xf0, 0x90, 0x80, 0x41]],
-    ['a three-byte form with a bad last byte', [0xe1, 0x80, 0x41]],
-    ['a lone continuation byte', [0x80]],
-  ])('%s, and every run of it cut short', (_name, bytes) => {
+  it.each(UTF8_EDGES)('%s, and every run of it cut short', (_name, bytes) => {
     // Long enough for Node's native checks to take it either way.
     const data = Uint8Array.from([0x61, ...bytes, 0x62, ...new Array<number>(100).fill(0x63)]);
     for (let end = 1; end <= bytes.length + 2; end++) {

@@ -3,6 +3,7 @@
 // answers for exactly the bytes of the run.
 import { describe, expect, it } from 'vitest';
 import { isUtf8 } from './codecs';
+import { UTF8_EDGES } from './testing/utf8Edges';
 
 const fatal = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 const decodes = (bytes: Uint8Array) => {
@@ -15,21 +16,7 @@ const decodes = (bytes: Uint8Array) => {
 };
 
 describe('the UTF-8 check', () => {
-  it.each<[string, number[]]>([
-    ['the lowest two-byte form', [0xc2, 0x80]],
-    ['an overlong two-byte form', [0xc1, 0xbf]],
-    ['a two-byte lead with no continuation', [0xc3, 0x41]],
-    ['the lowest three-byte form', [0xe0, 0xa0, 0x80]],
-    ['an overlong three-byte form', [0xe0, 0x9f, 0xbf]],
-    ['the last character before the surrogates', [0xed, 0x9f, 0xbf]],
-    ['a surrogate', [0xed, 0xa0, 0x80]],
-    ['the lowest four-byte form', [0xf0, 0x90, 0x80, 0x80]],
-    ['an overlong four-byte form', [0xf0, 0x8f, 0xbf, 0xbf]],
-    ['the highest code point', [0xf4, 0x8f, 0xbf, 0xbf]],
-    ['past the highest code point', [0xf4, 0x90, 0x80, 0x80]],
-    ['a lead beyond F4', [0xf5, 0x80, 0x80, 0x80]],
-    ['a four-byte form with a bad last byte', [0xf0, 0x90, 0x80, 0x41]],
-  ])('%s', (_name, bytes) => {
+  it.each(UTF8_EDGES)('%s', (_name, bytes) => {
     const data = Uint8Array.from([0x61, ...bytes, 0x62]);
     expect(isUtf8(data, 0, data.length)).toBe(decodes(data));
   });
