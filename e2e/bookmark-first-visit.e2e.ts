@@ -1,9 +1,7 @@
 // The bookmark tab's first visit with hundreds of bookmarks builds a screenful of tiles, never
 // the whole list: rows the window measures before the tab's scroll area is laid out must not
 // add up to an empty list whose window takes in every row.
-import { writeFrame } from '../src/box/frames';
-import { TypeRegistry, ValueWriter } from '../src/box/values';
-import { BookMark, BookMarkAdapter } from '../src/network/model/BookMark';
+import { BookMark } from '../src/network/model/BookMark';
 import {
   test,
   control,
@@ -13,6 +11,7 @@ import {
   screen,
   seedSession,
   writeBoxFile,
+  boxFileOf,
 } from './helpers';
 
 test.beforeEach(({ request }) => control(request).reset());
@@ -21,18 +20,14 @@ const BOOKMARKS = 300;
 /** A phone screen holds about 9 tiles; the window adds a few beyond each edge. */
 const MOST_MOUNTED = 40;
 
-function boxFile(): number[] {
-  const registry = new TypeRegistry();
-  registry.register(BookMarkAdapter);
-  const w = new ValueWriter(registry);
-  for (let i = 0; i < BOOKMARKS; i++) {
-    const key = `MMR${String(100000 + i)}`;
-    const page = `<!doctype html><p>${key}</p>`;
-    const record = new BookMark(key, page, `ကမာရွတ် ${i} မြို့နယ်`, 'deo', '2026-12-20T14:05:00+06:30');
-    writeFrame(w, key, record, false);
-  }
-  return [...w.bytes()];
-}
+const boxFile = () =>
+  boxFileOf(
+    Array.from({ length: BOOKMARKS }, (_, i) => {
+      const key = `MMR${String(100000 + i)}`;
+      const page = `<!doctype html><p>${key}</p>`;
+      return new BookMark(key, page, `ကမာရွတ် ${i} မြို့နယ်`, 'deo', '2026-12-20T14:05:00+06:30');
+    }),
+  );
 
 test(`${BOOKMARKS} bookmarks: the first visit of the tab never mounts more than a screenful of tiles`, async ({
   page,

@@ -1,9 +1,7 @@
 // A bookmark row is plain elements until it is first pressed (a list of hundreds pays for every
 // shadow root of every row), and a press still draws the ripple where it lands, on the row and
 // on its cross; the cross is drawn 24 px square in the remove colour.
-import { writeFrame } from '../src/box/frames';
-import { TypeRegistry, ValueWriter } from '../src/box/values';
-import { BookMark, BookMarkAdapter } from '../src/network/model/BookMark';
+import { BookMark } from '../src/network/model/BookMark';
 import {
   test,
   control,
@@ -15,20 +13,18 @@ import {
   screen,
   seedSession,
   writeBoxFile,
+  boxFileOf,
 } from './helpers';
 
 test.beforeEach(({ request }) => control(request).reset());
 
-function boxFile(): number[] {
-  const registry = new TypeRegistry();
-  registry.register(BookMarkAdapter);
-  const w = new ValueWriter(registry);
-  for (const i of [1, 2, 3]) {
-    const key = `MMR01304${i}`;
-    writeFrame(w, key, new BookMark(key, `<p>${key}</p>`, `ကမာရွတ် ${i}`, 'deo'), false);
-  }
-  return [...w.bytes()];
-}
+const boxFile = () =>
+  boxFileOf(
+    [1, 2, 3].map((i) => {
+      const key = `MMR01304${i}`;
+      return new BookMark(key, `<p>${key}</p>`, `ကမာရွတ် ${i}`, 'deo');
+    }),
+  );
 
 test('rows carry no ripple until pressed; a press on the row or its cross draws one', async ({
   page,

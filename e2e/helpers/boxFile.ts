@@ -1,5 +1,20 @@
 // Putting a bookmark box file in place before the app opens it.
 import type { Page } from '@playwright/test';
+import { writeFrame } from '../../src/box/frames';
+import { TypeRegistry, ValueWriter } from '../../src/box/values';
+import { BookMark, BookMarkAdapter } from '../../src/network/model/BookMark';
+
+/** The bytes of a box file holding `bookmarks`, each under its id, as the app writes them. */
+export function boxFileOf(bookmarks: readonly BookMark[]): number[] {
+  const registry = new TypeRegistry();
+  registry.register(BookMarkAdapter);
+  const w = new ValueWriter(registry);
+  for (const b of bookmarks) {
+    if (!b.id) throw new Error('a bookmark is kept under its id: give it one');
+    writeFrame(w, b.id, b, false);
+  }
+  return [...w.bytes()];
+}
 
 /**
  * Writes `bytes` as the app's bookmark box file in the origin's private file system. It goes

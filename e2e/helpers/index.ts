@@ -52,7 +52,7 @@ export { dragInFrame, pullDown, pullDownHeld, touchDrag, type TouchPoint } from 
 export { placeData } from './places';
 export { alert, message, received, uncaughtErrors } from './outcomes';
 export { markedBoxWorker, runInBoxWorker } from './boxWorker';
-export { writeBoxFile } from './boxFile';
+export { boxFileOf, writeBoxFile } from './boxFile';
 export {
   ACCEPTED_CONTRAST,
   axeFindings,
