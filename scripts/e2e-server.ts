@@ -11,24 +11,29 @@ import type { Readable, Writable } from 'node:stream';
 
 export type WorkerServerProcess = ChildProcessByStdio<Writable, null, Readable>;
 
+/**
+ * Node's arguments for the demo server on `port` serving `staticDir` with the test control on,
+ * for tests and benchmarks. Run with node itself, nothing between, so the pid held is the
+ * server's and a kill reaches it.
+ */
+export function testServerArgs(port: number, staticDir: string): string[] {
+  return [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port',
+    String(port),
+    '--static',
+    staticDir,
+    '--test-control',
+  ];
+}
+
 /** Starts the demo server on `port` serving `staticDir`, test control on, bound to this process. */
 export function spawnWorkerServer(port: number, staticDir: string): WorkerServerProcess {
-  // node itself, nothing between, so the pid is the server's and the kill reaches it.
-  return spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--static',
-      staticDir,
-      '--test-control',
-      '--exit-with-parent',
-    ],
-    { stdio: ['pipe', 'ignore', 'pipe'] },
-  );
+  return spawn(process.execPath, [...testServerArgs(port, staticDir), '--exit-with-parent'], {
+    stdio: ['pipe', 'ignore', 'pipe'],
+  });
 }
 
 type Bound = 'free' | 'taken';

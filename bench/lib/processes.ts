@@ -2,6 +2,7 @@
 // benchmark started (by its pid) however the benchmark ends.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { testServerArgs } from '../../scripts/e2e-server';
 
 const started = new Set<ChildProcess>();
 const tempDirs = new Set<string>();
@@ -59,18 +60,9 @@ export interface DemoServer {
 
 /** Serves `staticDir` with the test control on; resolves once it answers. */
 export async function startDemoServer(port: number, staticDir: string): Promise<DemoServer> {
-  const args = [
-    '--import',
-    'tsx',
-    'server/main.ts',
-    '--port',
-    String(port),
-    '--static',
-    staticDir,
-    '--test-control',
-  ];
-  // Run node itself (no npx or shell between), so the pid held is the server's.
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  const child = spawn(process.execPath, testServerArgs(port, staticDir), {
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
   started.add(child);
   let stderr = '';
   child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
